@@ -1,0 +1,68 @@
+// Shared helpers of the browser tests: the stand-in's test controls and common steps.
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+
+export interface FaultSpec {
+  kind: 'delay' | 'noanswer' | 'code0' | 'error' | 'ended' | 'ended-zh' | 'text';
+  ms?: number;
+  msg?: string;
+  times?: number;
+}
+
+export interface LoggedRequest {
+  action: string;
+  body: Record<string, unknown>;
+  hadToken: boolean;
+  member: number | null;
+}
+
+export class Standin {
+  constructor(readonly request: APIRequestContext) {}
+  async reset() {
+    await this.request.post('/__test/reset');
+  }
+  async fault(action: string, fault: FaultSpec) {
+    await this.request.post('/__test/fault', { data: { action, ...fault } });
+  }
+  async log(action?: string): Promise<LoggedRequest[]> {
+    const all = (await (await this.request.get('/__test/log')).json()) as LoggedRequest[];
+    return action ? all.filter((r) => r.action === action) : all;
+  }
+  async patchMember(id: number, patch: Record<string, unknown>) {
+    await this.request.post(`/__test/member/${id}`, { data: patch });
+  }
+  async post(path: string, data: unknown = {}) {
+    const res = await this.request.post(path, { data });
+    return res.json();
+  }
+}
+
+export const test = base.extend<{ standin: Standin }>({
+  standin: async ({ request }, use) => {
+    const s = new Standin(request);
+    await s.reset();
+    await use(s);
+  },
+});
+
+export { expect };
+
+/** Opens a route by its address, with the first-launch guide already passed and a language set. */
+export async function openApp(page: Page, route = '/pages/cms/index', opts: { lang?: 'en' | 'zh' | 'es'; storage?: Record<string, unknown> } = {}) {
+  await page.addInitScript(
+    ({ lang, storage }) => {
+      if (sessionStorage.getItem('__e2e_seeded')) return;
+      sessionStorage.setItem('__e2e_seeded', '1');
+      localStorage.setItem('launchFlag', JSON.stringify(true));
+      localStorage.setItem('userLang', JSON.stringify(lang));
+      for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v));
+    },
+    { lang: opts.lang ?? 'en', storage: opts.storage ?? {} },
+  );
+  await page.goto('/#' + route);
+  await expect(page.locator('#splash')).toHaveCount(0);
+}
+
+/** The visible (top) page element. */
+export function topPage(page: Page) {
+  return page.locator('.orvel-page.is-top');
+}

@@ -1,0 +1,22 @@
+// The page runtime: what pages and the app object use of it.
+export { ROUTES, TAB_BAR, APP_NAME, ENTRY_ROUTE, findRoute, type RouteRecord, type TabItem } from './routes';
+export { buildUrl, parseUrl, type Query } from './address';
+export { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentPages, topPage, type OpenTarget } from './stack';
+export {
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  stopPullDownRefresh,
+  startPullDownRefresh,
+  setNavigationBarTitle,
+  usePage,
+} from './lifecycle';
+export { setTabBarItem, tabItems } from './tabbar';
+export { onAppLaunch, onAppShow, onAppHide, type LaunchOptions } from './app';
+export { closeSplash } from './splash';
+export { startRuntime } from './start';
+export { pageScrollTo } from './scroll';
+export { default as RuntimeShell } from './RuntimeShell.vue';

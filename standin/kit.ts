@@ -1,0 +1,65 @@
+// What every stand-in area module works with: the reply shapes, the request context and the
+// area record that standin/api/index.ts lists.
+import type { Hono } from 'hono';
+import type { Reply } from '../src/config/records';
+import type { Db, Member } from './db';
+
+export const ok = <T>(data: T, msg = '', extra: Partial<Reply<T>> = {}): Reply<T> => ({
+  code: 1,
+  msg,
+  data,
+  time: Math.floor(Date.now() / 1000),
+  ...extra,
+});
+export const fail = (msg: string, data: unknown = null): Reply => ({ code: 0, msg, data, time: Math.floor(Date.now() / 1000) });
+
+/** Thrown by handlers that need a member when the token is missing, unknown or expired. */
+export class PleaseLogin extends Error {
+  constructor() {
+    super('Please login');
+  }
+}
+
+export interface ActionContext {
+  /** The posted JSON record ({} when the body is not a record). */
+  body: Record<string, unknown>;
+  /** The `token` header as sent. */
+  token: string;
+  /** The member whose valid token was sent, or null. */
+  member: Member | null;
+  db: Db;
+  /** The member, or the "Please login" reply for the caller. */
+  requireMember(): Member;
+}
+
+export type ActionHandler = (ctx: ActionContext) => Reply | Promise<Reply>;
+
+export interface AreaEnv {
+  test: boolean;
+  db: () => Db;
+  uploadsDir: string;
+}
+
+export interface Area {
+  name: string;
+  /** Actions by "Group/action", as the app posts them under the API base. */
+  actions: Record<string, ActionHandler>;
+  /** Extra routes (server pages, test controls of the area). Test-only routes must check env.test. */
+  routes?: (app: Hono, env: AreaEnv) => void;
+  /** Gets the running Node server (the chat service hangs its WebSocket here). */
+  attach?: (server: import('node:http').Server, env: AreaEnv) => void;
+  /** Runs after every reset (the stand-in's start included). */
+  onReset?: (db: Db) => void;
+}
+
+/** A text field of the body, trimmed; "" when absent or not a text/number. */
+export function str(body: Record<string, unknown>, key: string): string {
+  const v = body[key];
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
+}
+
+/** A whole number field of the body, or `fallback`. */
+export function int(body: Record<string, unknown>, key: string, fallback: number): number {
+  const v = Number(body[key]);
+  return Number.isFinite(v) ? Math.trunc(v) : fallback;
+}

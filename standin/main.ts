@@ -1,0 +1,40 @@
+// Starts the stand-in with the built app: `npm start` (PORT to change the port, STANDIN_TEST=1
+// for the test controls). `--dev` serves the app through Vite with hot reload instead.
+import { join } from 'node:path';
+import { createStandin } from './server';
+import { DEMO_PASSWORD } from './fixtures/members';
+import { Db } from './db';
+
+const port = Number(process.env.PORT) || 8080;
+const host = process.env.HOST || '127.0.0.1';
+const test = process.env.STANDIN_TEST === '1';
+const dev = process.argv.includes('--dev');
+const root = join(import.meta.dirname, '..');
+
+const standin = createStandin({ test, distDir: dev ? undefined : join(root, 'dist') });
+const server = await standin.listen(dev ? port + 1 : port, host);
+
+if (dev) {
+  const { createServer } = await import('vite');
+  const vite = await createServer({
+    root,
+    server: {
+      port,
+      host,
+      proxy: {
+        '/api': `http://${host}:${port + 1}`,
+        '/uploads': `http://${host}:${port + 1}`,
+        '/files': `http://${host}:${port + 1}`,
+        '/index': `http://${host}:${port + 1}`,
+        '/__test': `http://${host}:${port + 1}`,
+        '/im': { target: `ws://${host}:${port + 1}`, ws: true },
+      },
+    },
+  });
+  await vite.listen();
+}
+
+console.log(`My Orvel is running at http://${host}:${port}/${test ? '  (test mode)' : ''}`);
+console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`);
+for (const m of new Db().members) console.log(`  ${m.username.padEnd(18)} ${m.email}  ${m.group_id === 1 ? 'surrogate' : 'intended parent'}, verified ${m.verified}${m.case_id ? ', with a case' : ''}`);
+process.on('SIGTERM', () => server.close(() => process.exit(0)));
