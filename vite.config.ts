@@ -35,5 +35,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
+    // Vant's components import their CSS; let Vite handle them in tests too.
+    server: { deps: { inline: ['vant'] } },
   },
 });

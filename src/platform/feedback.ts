@@ -77,13 +77,15 @@ export type ModalResult = { confirm: boolean; cancel: boolean };
 // Dialogs share one on-screen instance, so each waits for the one before it to be answered.
 let modalQueue: Promise<unknown> = Promise.resolve();
 
-function openModal(opts: {
+export type ModalOptions = {
   title?: string;
   content?: string;
   showCancel?: boolean;
   cancelText?: string;
   confirmText?: string;
-}): Promise<ModalResult> {
+};
+
+function openModal(opts: ModalOptions): Promise<ModalResult> {
   return showDialog({
     title: opts.title ?? '',
     message: opts.content ?? '',
@@ -99,13 +101,7 @@ function openModal(opts: {
   );
 }
 
-export function showModal(opts: {
-  title?: string;
-  content?: string;
-  showCancel?: boolean;
-  cancelText?: string;
-  confirmText?: string;
-}): Promise<ModalResult> {
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
   const result = modalQueue.then(() => openModal(opts));
   modalQueue = result.catch(() => undefined);
   return result;

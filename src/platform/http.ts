@@ -81,7 +81,13 @@ export function uploadFile(opts: {
   const form = new FormData();
   for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v);
   const fileName = opts.fileName ?? (opts.file instanceof File && opts.file.name ? opts.file.name : 'file');
-  form.append(opts.name ?? 'file', opts.file, fileName);
+  // A File carries its own name in every FormData implementation; a Blob's third argument is
+  // not honoured everywhere.
+  const file =
+    opts.file instanceof File && opts.file.name === fileName
+      ? opts.file
+      : new File([opts.file], fileName, { type: opts.file.type });
+  form.append(opts.name ?? 'file', file);
   // The browser writes the multipart Content-Type with its boundary; a caller's one would break it.
   const headers = Object.fromEntries(
     Object.entries(opts.headers ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'),

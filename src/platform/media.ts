@@ -98,7 +98,8 @@ export function previewImages(opts: { urls: string[]; current?: number | string 
   if (typeof opts.current === 'number') start = opts.current;
   else if (typeof opts.current === 'string') start = Math.max(0, urls.indexOf(opts.current));
   if (!Number.isInteger(start) || start < 0 || start >= urls.length) start = 0;
-  showImagePreview({ images: urls, startPosition: start, closeOnPopstate: true });
+  // The close mark serves a mouse, which the previewer's tap-to-close does not hear.
+  showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: true });
 }
 
 type DocKind = 'pdf' | 'image' | 'other';
