@@ -1,5 +1,8 @@
 // Every area of the stand-in. Add one import and one list entry per area module.
 import type { Area } from '../kit';
 import { uploads } from './uploads';
+import { session } from './session';
+import { cms } from './cms';
+import { journey } from './journey';
 
-export const areas: Area[] = [uploads];
+export const areas: Area[] = [uploads, session, cms, journey];

@@ -1,0 +1,91 @@
+// The session records: the stored user and auth, the guest who stands in without them.
+import { getStorage, removeStorage, setStorage } from '@/platform/storage';
+import { $emit } from '@/platform/events';
+import { showToast } from '@/platform/feedback';
+import * as api from '../api';
+import { baseLogo, bgClass, lessClass, title } from '../config';
+import type { LoginData, User } from '../records';
+import { fixPath } from './urls';
+import { isRecord } from './guards';
+import { redirectTo } from './navigation';
+
+export const LOGIN_ROUTE = '/pages/user/login';
+
+
+/** The guest record, built anew on every call and never stored. */
+export function guestUser(): User {
+  return { id: 0, username: '', nickname: '游客', avatar: baseLogo, bio: '', score: 0, level: 0, money: 0 };
+}
+
+/** The stored user, else the guest record. Reads storage on every call. */
+export function userInfo(): User {
+  const user = getStorage<User>('user');
+  return isRecord(user) ? (user as User) : guestUser();
+}
+
+export interface BaseInfo {
+  lessClass: string;
+  bgClass: string;
+  title: string;
+  baseLogo: string;
+  userId: number;
+  nickname: string;
+  platform: 'APP';
+}
+
+/** The constants and the member of the moment that a page shows. */
+export function baseInfo(): BaseInfo {
+  const user = getStorage<User>('user');
+  const stored = isRecord(user);
+  return {
+    lessClass,
+    bgClass,
+    title,
+    baseLogo,
+    userId: stored ? Number(user.id) || 0 : 0,
+    nickname: stored ? String(user.nickname ?? '') : '游客',
+    platform: 'APP',
+  };
+}
+
+/**
+ * Stores the session of a login-type reply; posts "refreshUser" unless `notify` is false. A reply
+ * without both records stores nothing and answers false.
+ */
+export function saveLogin(data: LoginData, notify = true): boolean {
+  if (!isRecord(data) || !isRecord(data.auth) || !isRecord(data.user)) return false;
+  setStorage('auth', data.auth);
+  setStorage('user', { ...data.user, avatar: fixPath(data.user.avatar) });
+  if (notify) $emit('refreshUser');
+  return true;
+}
+
+/** Removes the session; with a route, replaces the current page by it. */
+export function cleanUser(route?: string): void {
+  removeStorage('user');
+  removeStorage('auth');
+  if (route) redirectTo(route);
+}
+
+/** "请登录..." and the login page in place of the current one, at once. */
+export function toLogin(): void {
+  showToast({ title: '请登录...', icon: 'none', duration: 2000 });
+  redirectTo(LOGIN_ROUTE);
+}
+
+/**
+ * Reloads the member from the server and stores it (no event). Resolves with the login-type
+ * record, or nothing: without a stored user, after a refusal (the session is removed and the
+ * login page opens) and when the API client has dealt with the outcome.
+ */
+export async function refreshUser(): Promise<LoginData | undefined> {
+  if (!isRecord(getStorage('user'))) return undefined;
+  const reply = await api.refreshUser();
+  if (!reply) return undefined;
+  if (reply.code && saveLogin(reply.data, false)) return reply.data;
+  if (!reply.code) {
+    cleanUser();
+    toLogin();
+  }
+  return undefined;
+}
