@@ -1,9 +1,11 @@
+import { appOrigin } from '@/platform/system';
+
 // Build constants: the server's addresses, the app title and the style class names.
 // VITE_HOST names the agency's server; without it (local runs, tests) every address is the
 // origin that served the app, where the stand-in answers.
 
 const host = (import.meta.env.VITE_HOST ?? '').trim();
-const origin = globalThis.location?.origin ?? '';
+const origin = appOrigin();
 
 /** Site base: put in front of site paths that open in the system browser. */
 export const baseUrl = host ? `http://${host}/#` : `${origin}/#`;

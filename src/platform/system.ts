@@ -23,3 +23,8 @@ export function getSystemInfo(): { platform: string; language: string; windowWid
     windowHeight: globalThis.innerHeight ?? 0,
   };
 }
+
+/** The origin that served the app ("" outside a browser). */
+export function appOrigin(): string {
+  return globalThis.location?.origin ?? '';
+}
