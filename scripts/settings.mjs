@@ -11,5 +11,7 @@ export function localSettings() {
   }
   env.VITE_IM_SERVICE_USER ||= 'service';
   env.STANDIN_SERVICE_USER ||= env.VITE_IM_SERVICE_USER;
+  // The stand-in logs its customer-service chat account in with the same password.
+  env.STANDIN_IM_PASSWORD ||= env.VITE_IM_PASSWORD;
   return env;
 }

@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_IM_PASSWORD?: string;
   /** User name of the customer-service chat account. */
   readonly VITE_IM_SERVICE_USER?: string;
+  /** Where the emoji pictures are served; default /static/img/emoji/. */
+  readonly VITE_EMOJI_BASE?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

@@ -1,8 +1,38 @@
-// Start-up: build the shared services, register the shared controls, create the app object.
+// Start-up, in order: the state store (with its language pack), the shared controls and the
+// new-message popup, the app-wide objects, then the app object, mounted; then the runtime.
 import { createApp } from 'vue';
+import { createPinia } from 'pinia';
 import App from './App.vue';
+import '@/styles/base.css';
+import { initStore, useAppStore, type AppStore } from '@/store';
+import { registerControls } from '@/controls';
+import MsgPopup from '@/components/msg-popup/msg-popup.vue';
+import { getIMPassword, getServiceChatUser } from '@/config/common';
 import { startRuntime } from '@/platform/runtime';
+import { attachGlobals } from './appGlobals';
 
-const app = createApp(App);
-app.mount('#app');
-startRuntime();
+// Said once, and never with a value: the chat needs these settings of the build.
+if (!getIMPassword()) console.warn('[main.ts] VITE_IM_PASSWORD is not set in this build: members cannot log in to chat.');
+if (!getServiceChatUser()) console.warn('[main.ts] VITE_IM_SERVICE_USER is not set in this build: the customer-service chat is not reachable.');
+
+async function start(): Promise<void> {
+  const pinia = createPinia();
+  let store: AppStore;
+  try {
+    store = await initStore(pinia);
+  } catch (e) {
+    // Without its packs the app still starts; the store keeps whatever pack it could get.
+    console.error('[main.ts] language packs not loaded', e);
+    store = useAppStore(pinia);
+  }
+  const app = createApp(App);
+  app.use(pinia);
+  registerControls(app);
+  // eslint-disable-next-line vue/component-definition-name-casing -- pages use the tag <msg-popup>
+  app.component('msg-popup', MsgPopup);
+  attachGlobals(app, store);
+  app.mount('#app');
+  startRuntime();
+}
+
+void start();

@@ -27,7 +27,8 @@ if (dev) {
         '/files': `http://${host}:${port + 1}`,
         '/index': `http://${host}:${port + 1}`,
         '/__test': `http://${host}:${port + 1}`,
-        '/im': { target: `ws://${host}:${port + 1}`, ws: true },
+        '/im': { target: `http://${host}:${port + 1}`, ws: true },
+        '/push': { target: `http://${host}:${port + 1}`, ws: true },
       },
     },
   });

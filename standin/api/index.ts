@@ -1,8 +1,10 @@
 // Every area of the stand-in. Add one import and one list entry per area module.
 import type { Area } from '../kit';
 import { uploads } from './uploads';
+import { im } from './im';
+import { testkit } from './testkit';
 import { session } from './session';
 import { cms } from './cms';
 import { journey } from './journey';
 
-export const areas: Area[] = [uploads, session, cms, journey];
+export const areas: Area[] = [uploads, im, testkit, session, cms, journey];

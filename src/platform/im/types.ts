@@ -29,7 +29,8 @@ export interface ImMessage {
   serverMessageId: string;
   msgId: string;
   messageId: string;
-  status: string;
+  /** Below 2 while the message is still being sent; 2 once the service has taken it (a number from our service). */
+  status: number | string;
   flagString: string;
   fromUser: ImUser;
   toUser?: ImUser;
@@ -40,7 +41,7 @@ export interface ImMessage {
 export interface ImSendResult {
   toUser: { username: string };
   messageId: string;
-  status: string;
+  status: number | string;
   serverMessageId: string;
 }
 

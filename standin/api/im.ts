@@ -1,0 +1,40 @@
+// The stand-in chat service and push channel: a WebSocket for the chat client (/im), one for
+// push payloads (/push), the chat file upload, and their test controls in test mode.
+import { randomBytes } from 'node:crypto';
+import type { Area, AreaEnv } from '../kit';
+import { ChatHub } from '../im/hub';
+import { chatRoutes } from '../im/routes';
+import { attachSockets } from '../im/sockets';
+import { ChatState } from '../im/state';
+
+const SERVICE_USER = process.env.STANDIN_SERVICE_USER || 'service';
+// The customer-service account uses the members' chat password; without the setting nobody
+// can log in to it, which the console says once.
+const SERVICE_PASSWORD = process.env.STANDIN_IM_PASSWORD || randomBytes(18).toString('hex');
+let toldNoPassword = false;
+
+const hubs = new WeakMap<AreaEnv, ChatHub>();
+
+function hubFor(env: AreaEnv): ChatHub {
+  let hub = hubs.get(env);
+  if (!hub) {
+    hub = new ChatHub(() => env.db().area('im', () => new ChatState(SERVICE_USER, SERVICE_PASSWORD)));
+    hubs.set(env, hub);
+  }
+  return hub;
+}
+
+export const im: Area = {
+  name: 'im',
+  actions: {},
+  routes(app, env) {
+    chatRoutes(app, env, hubFor(env));
+  },
+  attach(server, env) {
+    attachSockets(server, hubFor(env));
+    if (!process.env.STANDIN_IM_PASSWORD && !toldNoPassword) {
+      toldNoPassword = true;
+      console.log(`[standin/api/im.ts] STANDIN_IM_PASSWORD is not set: the customer-service chat account "${SERVICE_USER}" cannot be logged in to.`);
+    }
+  },
+};

@@ -1,0 +1,273 @@
+// The stand-in chat service's connections: it answers each request frame of a chat socket,
+// pushes events to the accounts' connections, and keeps the push channel's sockets by client id.
+import { timingSafeEqual } from 'node:crypto';
+import { IM_ERROR, type EventFrame, type ImEventName, type LoginStateEvent, type PushFrame } from '../../src/platform/im/protocol';
+import type { ImMessageType, ImResult, ImSendResult } from '../../src/platform/im/types';
+import type { ChatState } from './state';
+
+/** One open chat socket. */
+export interface ChatConn {
+  send(frame: object): void;
+  /** Drops the connection (the client comes back by itself). */
+  close(): void;
+  /** The session this connection holds, if any. */
+  token: string | null;
+}
+
+/** One open push socket; its client id arrives with its first frame. */
+export interface PushConn {
+  send(frame: object): void;
+  cid: string;
+}
+
+type Params = Record<string, unknown>;
+type Handler = (conn: ChatConn, p: Params) => ImResult | Promise<ImResult>;
+
+const ok = <T>(data: T): ImResult<T> => ({ errorCode: 0, errorMsg: '', data });
+const err = (errorCode: number, errorMsg: string): ImResult<null> => ({ errorCode, errorMsg, data: null });
+
+const NOT_LOGGED_IN = () => err(IM_ERROR.notLoggedIn, 'Not logged in');
+const NO_SUCH_USER = () => err(IM_ERROR.noSuchUser, 'User does not exist');
+const BAD = (what: string) => err(IM_ERROR.badRequest, what);
+
+const MESSAGE_TYPES: readonly ImMessageType[] = ['text', 'img', 'voice'];
+const MAX_NAME = 64;
+const MAX_TEXT = 5000;
+
+const text = (p: Params, k: string): string => (typeof p[k] === 'string' ? (p[k] as string) : '');
+const name = (p: Params, k: string): string => text(p, k).trim();
+const validName = (n: string) => n.length > 0 && n.length <= MAX_NAME;
+const wholeNumber = (v: unknown, min: number, max: number): number | null =>
+  typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : null;
+
+function samePassword(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+export class ChatHub {
+  readonly chats = new Set<ChatConn>();
+  readonly pushes = new Set<PushConn>();
+
+  constructor(readonly state: () => ChatState) {}
+
+  /** Answers one frame of a chat socket; anything malformed gets an error answer or nothing. */
+  async receive(conn: ChatConn, raw: string): Promise<void> {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(raw);
+    } catch {
+      return;
+    }
+    if (!frame || typeof frame !== 'object') return;
+    const { id, op, params } = frame as { id?: unknown; op?: unknown; params?: unknown };
+    if (typeof id !== 'number') return;
+    const handler = typeof op === 'string' && Object.hasOwn(this.handlers, op) ? this.handlers[op] : undefined;
+    const p = params && typeof params === 'object' && !Array.isArray(params) ? (params as Params) : {};
+    let result: ImResult;
+    try {
+      result = handler ? await handler(conn, p) : BAD('Unknown request');
+    } catch (e) {
+      console.error('[standin/im/hub.ts]', op, e);
+      result = err(IM_ERROR.badRequest, 'Service error');
+    }
+    conn.send({ id, ...result });
+  }
+
+  /** The account a connection is logged in as; a connection whose session ended loses it. */
+  userOf(conn: ChatConn): string | null {
+    const user = this.state().userFor(conn.token);
+    if (!user) conn.token = null;
+    return user;
+  }
+
+  emit(username: string, event: ImEventName, data: unknown, except?: ChatConn): number {
+    let n = 0;
+    for (const c of this.chats) {
+      if (c !== except && this.userOf(c) === username) {
+        c.send({ event, data } satisfies EventFrame);
+        n += 1;
+      }
+    }
+    return n;
+  }
+
+  /** Drops every connection of the account, as a network failure would. */
+  drop(username: string): number {
+    let n = 0;
+    for (const c of [...this.chats]) {
+      if (this.userOf(c) === username) {
+        c.close();
+        n += 1;
+      }
+    }
+    return n;
+  }
+
+  online(): string[] {
+    const names = new Set<string>();
+    for (const c of this.chats) {
+      const u = this.userOf(c);
+      if (u) names.add(u);
+    }
+    return [...names];
+  }
+
+  /** Ends the sessions (by token) and tells the connections that held them. */
+  endSessions(tokens: string[], reason: LoginStateEvent['reason'], except?: ChatConn): void {
+    if (!tokens.length) return;
+    const state = this.state();
+    for (const t of tokens) state.sessions.delete(t);
+    for (const c of this.chats) {
+      if (c !== except && c.token && tokens.includes(c.token)) {
+        c.token = null;
+        c.send({ event: 'loginStateChanged', data: { loggedIn: false, reason } satisfies LoginStateEvent } satisfies EventFrame);
+      }
+    }
+  }
+
+  endAccount(username: string, reason: LoginStateEvent['reason']): number {
+    const state = this.state();
+    const tokens = [...state.sessions].filter(([, u]) => u === username).map(([t]) => t);
+    this.endSessions(tokens, reason);
+    return tokens.length;
+  }
+
+  /** Stores a message and delivers it: the receiver's connections get it at once. */
+  deliver(from: string, to: string, messageType: ImMessageType, messageString: string, extras: Record<string, unknown>, fromName?: string) {
+    const state = this.state();
+    const stored = state.addMessage(from, to, messageType, messageString, extras, fromName);
+    this.emit(to, 'message', state.record(stored));
+    return stored;
+  }
+
+  push(frame: PushFrame, cid?: string): number {
+    let n = 0;
+    for (const c of this.pushes) {
+      if (c.cid && (!cid || c.cid === cid)) {
+        c.send(frame);
+        n += 1;
+      }
+    }
+    return n;
+  }
+
+  private signedIn(fn: (user: string, conn: ChatConn, p: Params) => ImResult | Promise<ImResult>): Handler {
+    return (conn, p) => {
+      const user = this.userOf(conn);
+      return user ? fn(user, conn, p) : NOT_LOGGED_IN();
+    };
+  }
+
+  private readonly handlers: Record<string, Handler> = {
+    register: (_conn, p) => {
+      const username = name(p, 'username');
+      const password = text(p, 'password');
+      if (!validName(username) || !password) return BAD('User name and password are required');
+      const nickname = name(p, 'nickname').slice(0, MAX_NAME) || username;
+      return this.state().register(username, password, nickname) ? ok(null) : err(IM_ERROR.userExists, 'User already exists');
+    },
+
+    login: (conn, p) => {
+      const state = this.state();
+      const username = name(p, 'username');
+      const account = state.accounts.get(username);
+      if (!account || !samePassword(text(p, 'password'), account.password)) return err(IM_ERROR.wrongPassword, 'Wrong user name or password');
+      // This connection's own earlier session ends quietly; the account's others are told.
+      if (conn.token) state.sessions.delete(conn.token);
+      this.endAccount(username, 'kicked');
+      const token = state.openSession(username);
+      conn.token = token;
+      return ok({ token, user: state.profile(username) });
+    },
+
+    resume: (conn, p) => {
+      const state = this.state();
+      const token = text(p, 'token');
+      const user = state.userFor(token);
+      if (!user) return err(IM_ERROR.sessionEnded, 'Login has ended');
+      conn.token = token;
+      return ok({ user: state.profile(user) });
+    },
+
+    logout: (conn) => {
+      const user = this.userOf(conn);
+      if (!user || !conn.token) return NOT_LOGGED_IN();
+      this.state().sessions.delete(conn.token);
+      conn.token = null;
+      return ok(null);
+    },
+
+    myInfo: this.signedIn((user) => ok(this.state().profile(user))),
+
+    send: this.signedIn((user, conn, p) => {
+      const state = this.state();
+      const to = name(p, 'username');
+      const messageType = text(p, 'messageType') as ImMessageType;
+      const messageString = text(p, 'messageString');
+      const extras = p.extras && typeof p.extras === 'object' && !Array.isArray(p.extras) ? (p.extras as Record<string, unknown>) : {};
+      if (p.type !== 'single') return BAD('Only one-to-one conversations are supported');
+      if (!MESSAGE_TYPES.includes(messageType)) return BAD('Unknown message type');
+      if (!messageString || messageString.length > MAX_TEXT) return BAD('Empty or too long message');
+      if (!state.accounts.has(to)) return NO_SUCH_USER();
+      if (to === user) return BAD('Cannot send to yourself');
+      for (const key of [user, '*']) {
+        const refusal = state.failNextSend.get(key);
+        if (refusal !== undefined) {
+          state.failNextSend.delete(key);
+          return err(IM_ERROR.sendRefused, refusal);
+        }
+      }
+      const stored = this.deliver(user, to, messageType, messageString, extras);
+      const sent = state.record(stored, 1);
+      // The send result follows the answer, as the service reports delivery after accepting.
+      queueMicrotask(() => {
+        const result: ImSendResult = { toUser: { username: to }, messageId: sent.messageId, status: 2, serverMessageId: sent.serverMessageId };
+        conn.send({ event: 'sendResult', data: result } satisfies EventFrame);
+      });
+      return ok(sent);
+    }),
+
+    conversations: this.signedIn((user) => ok(this.state().conversations(user))),
+
+    deleteConversation: this.signedIn((user, _conn, p) =>
+      this.state().deleteConversation(user, name(p, 'username')) ? ok(null) : BAD('Conversation does not exist'),
+    ),
+
+    history: this.signedIn((user, _conn, p) => {
+      const from = wholeNumber(p.from, 0, 1e9);
+      const limit = wholeNumber(p.limit, 1, 100);
+      if (from === null || limit === null) return BAD('Bad paging values');
+      return ok(this.state().history(user, name(p, 'username'), from, limit));
+    }),
+
+    resetUnread: this.signedIn((user, _conn, p) => {
+      this.state().resetUnread(user, name(p, 'username'));
+      return ok(null);
+    }),
+
+    markRead: this.signedIn((user, _conn, p) =>
+      this.state().markRead(user, name(p, 'username'), text(p, 'id')) ? ok(null) : BAD('Message not found'),
+    ),
+
+    unreadTotal: this.signedIn((user) => ok(this.state().unreadTotal(user))),
+
+    // The badge belongs to the device, so it needs no login.
+    setBadge: (conn, p) => {
+      const count = wholeNumber(p.count, 0, 1e6);
+      if (count === null) return BAD('Bad badge count');
+      this.state().badges.push({ username: this.userOf(conn), count, at: Date.now() });
+      return ok(null);
+    },
+
+    openSingle: this.signedIn((user, _conn, p) => {
+      const state = this.state();
+      const partner = name(p, 'username');
+      if (!state.accounts.has(partner)) return NO_SUCH_USER();
+      state.openConversation(user, partner);
+      const { username, nickname, avatar } = state.profile(partner);
+      return ok({ title: nickname || username, fromUser: { username, nickname, avatar } });
+    }),
+  };
+}
