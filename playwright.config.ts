@@ -23,6 +23,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 8_000 },
   retries: process.env.CI ? 1 : 0,
+  // Separate folders let two runs side by side keep their own traces.
+  outputDir: process.env.PW_OUTPUT_DIR || 'test-results',
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     baseURL: `http://127.0.0.1:${port}`,

@@ -12,6 +12,7 @@ test.describe('page runtime', () => {
       if (r.hideTitleBar) await expect(top.locator('.orvel-titlebar')).toHaveCount(0);
       else await expect(top.locator('.orvel-titlebar .van-nav-bar__title')).toHaveText(r.title.trim() ? r.title : /^$/);
       await expect(page).toHaveTitle(r.title || 'My Orvel');
+      await expect(top.locator('.van-pull-refresh')).toHaveCount(r.pullDown ? 1 : 0);
     }
   });
 });
