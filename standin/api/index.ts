@@ -6,5 +6,7 @@ import { testkit } from './testkit';
 import { session } from './session';
 import { cms } from './cms';
 import { journey } from './journey';
+import { profile } from './profile';
+import { account } from './account';
 
-export const areas: Area[] = [uploads, im, testkit, session, cms, journey];
+export const areas: Area[] = [uploads, im, testkit, session, cms, journey, profile, account];

@@ -9,3 +9,5 @@ export { getIMPassword, getServiceChatUser } from './settings';
 export { cmsGetDetails, getStepDetail, cmsGetList, initPages, fixArticleHtml, fixBlockHtml } from './content';
 export { timeToDate, timeToTime } from '@/static/js/date';
 export { updateTabBar } from './tabBar';
+export * from './chatSession';
+export * from './logout';

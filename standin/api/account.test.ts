@@ -1,0 +1,128 @@
+// @vitest-environment node
+import { beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { createStandin } from '../server';
+import { pushIdOf } from './account';
+
+const standin = createStandin({ test: true, uploadsDir: mkdtempSync(join(tmpdir(), 'orvel-account-')) });
+const db = () => standin.env.db();
+
+async function post(action: string, body: unknown = {}, token = '') {
+  const res = await standin.app.request(`/api/kavro/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) });
+  return res.json();
+}
+
+const registration = {
+  event: 'register',
+  nickname: 'Ann',
+  mobile: '13900000009',
+  password: 'secret1',
+  repassword: 'secret1',
+  captcha: '',
+  data: '{"password":"secret1"}',
+  email: 'Ann.Lee@example.com',
+  lang: 'es',
+  group_id: 2,
+};
+
+beforeEach(async () => {
+  await standin.app.request('/__test/reset', { method: 'POST' });
+});
+
+describe('login', () => {
+  it.each(['parent_case', 'PARENT.CASE@example.com', '13800000005'])('takes the user name, e-mail or mobile: %s', async (account) => {
+    const r = await post('Kavro/login', { account, password: 'orvel123' });
+    expect(r.code).toBe(1);
+    expect(r.data.user).toMatchObject({ id: 5, username: 'parent_case' });
+    expect(r.data.user).not.toHaveProperty('password');
+    expect(db().memberForToken(r.data.auth.token)?.id).toBe(5);
+  });
+
+  it.each([
+    ['a wrong password', 'parent_case', 'orvel124'],
+    ['an unknown account', 'nobody', 'orvel123'],
+    ['an empty account', '', ''],
+  ])('refuses %s with a message', async (_n, account, password) => {
+    expect(await post('Kavro/login', { account, password })).toMatchObject({ code: 0, msg: 'Account or password is incorrect', data: null });
+  });
+});
+
+describe('registration', () => {
+  it('makes a member who has not applied, with a session, and the chosen language', async () => {
+    const r = await post('Kavro/checkSmsVerify', registration);
+    expect(r).toMatchObject({ code: 1, msg: 'Sign up successful' });
+    expect(r.data.user).toMatchObject({ nickname: 'Ann', email: 'Ann.Lee@example.com', group_id: 2, verified: '', username: 'ann_lee', lang: 'es' });
+    expect(db().memberForToken(r.data.auth.token)?.email).toBe('Ann.Lee@example.com');
+    expect((await post('Kavro/login', { account: 'ann.lee@example.com', password: 'secret1' })).code).toBe(1);
+  });
+
+  it('refuses a second account with the same e-mail, in any letter case, and the same mobile', async () => {
+    expect((await post('Kavro/checkSmsVerify', registration)).code).toBe(1);
+    expect(await post('Kavro/checkSmsVerify', { ...registration, email: 'ann.lee@EXAMPLE.com', mobile: '13900000010' })).toMatchObject({ code: 0, msg: 'This e-mail address is already registered' });
+    expect(await post('Kavro/checkSmsVerify', { ...registration, email: 'other@example.com' })).toMatchObject({ code: 0, msg: 'This phone number is already registered' });
+    expect(db().members.filter((m) => m.nickname === 'Ann')).toHaveLength(1);
+  });
+
+  it('gives each new member a chat user name of their own', async () => {
+    const first = await post('Kavro/checkSmsVerify', { ...registration, email: 'parent_case@other.org' });
+    expect(first.data.user.username).toBe('parent_case2');
+  });
+
+  it.each([
+    ['no kind', { group_id: 0 }],
+    ['a text kind', { group_id: 'admin' }],
+    ['no nickname', { nickname: ' ' }],
+    ['an e-mail without "@"', { email: 'ann.example.com' }],
+    ['a phone number with letters', { mobile: 'abcdefghij' }],
+    ['a short password', { password: 'abcde', repassword: 'abcde' }],
+    ['passwords that differ', { repassword: 'secret2' }],
+  ])('refuses %s', async (_n, change) => {
+    expect((await post('Kavro/checkSmsVerify', { ...registration, ...change })).code).toBe(0);
+  });
+
+  it('answers an unknown event with a refusal', async () => {
+    expect(await post('Kavro/checkSmsVerify', { ...registration, event: 'hack' })).toMatchObject({ code: 0 });
+  });
+});
+
+describe('logout, language and push id', () => {
+  it('ends only the session of the token sent, and a logout without a session is no error', async () => {
+    const a = db().openSession(db().memberById(5)!).token;
+    const b = db().openSession(db().memberById(5)!).token;
+    expect((await post('Kavro/logout', {}, a)).code).toBe(1);
+    expect(db().memberForToken(a)).toBeNull();
+    expect(db().memberForToken(b)?.id).toBe(5);
+    expect((await post('Kavro/logout', {}, a)).code).toBe(1);
+    expect((await post('Kavro/logout')).code).toBe(1);
+  });
+
+  it('keeps the member\'s language and push client id, and refuses them without a session', async () => {
+    const token = db().openSession(db().memberById(6)!).token;
+    expect((await post('Kavro/changeLanguage', { lang: 'zh' }, token)).code).toBe(1);
+    expect(db().memberById(6)!.lang).toBe('zh');
+    expect((await post('Kavro/changeLanguage', { lang: 'fr' }, token)).code).toBe(0);
+    expect((await post('Kavro/saveCid', { cid: 'device-1' }, token)).code).toBe(1);
+    expect(pushIdOf(db(), 6)).toBe('device-1');
+    expect((await post('Kavro/saveCid', { cid: '' }, token)).code).toBe(0);
+    expect(await post('Kavro/saveCid', { cid: 'x' })).toMatchObject({ msg: 'Please login' });
+    expect(await post('Kavro/changeLanguage', { lang: 'en' }, 'stale')).toMatchObject({ msg: 'Please login' });
+  });
+});
+
+describe('seeded documents', () => {
+  it('every document path of the demo members is a file the server has', async () => {
+    const paths = db()
+      .members.flatMap((m) => [m.agency_retainer_agreementfiles, m.hippa_releasefiles, m.photo_releasefiles, m.benefit_packagefiles])
+      .flatMap((list) => (list ?? '').split(','))
+      .filter(Boolean);
+    expect(paths.length).toBeGreaterThan(3);
+    for (const p of paths) {
+      const res = await standin.app.request(p);
+      expect(res.status, p).toBe(200);
+      expect(res.headers.get('content-type')).toBe('application/pdf');
+      expect(Buffer.from(await res.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+    }
+  });
+});

@@ -1,0 +1,122 @@
+// Accounts: login, registration (the "register" event of checkSmsVerify), logout, the member's
+// language and the device's push client id.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { Db, Member } from '../db';
+import { publicUser } from '../db';
+import { fail, ok, str, type ActionContext, type Area } from '../kit';
+import { MEMBER_DEFAULTS } from '../fixtures/members';
+import { checkSmsVerify, registerSmsEvent } from './smsEvents';
+
+const LANGS = ['zh', 'en', 'es'];
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 30;
+const MOBILE_RULE = /^\d{10,11}$/;
+const EMAIL_RULE = /^[^\s@]+@[^\s@]+$/;
+const MAX_TEXT = 50;
+const MAX_CID = 128;
+
+/** Push client ids by member id: the last one each member's device sent. */
+const pushIds = (db: Db) => db.area('pushIds', () => new Map<number, string>());
+
+/** Compares without telling by timing how much of the password was right. */
+function samePassword(given: string, stored: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(stored).digest();
+  return timingSafeEqual(a, b);
+}
+
+const sameEmail = (a: string | undefined, b: string) => (a ?? '').trim().toLowerCase() === b.toLowerCase();
+
+/** A chat user name of letters, digits and "_" from the e-mail, unique among the members. */
+function newUsername(db: Db, email: string): string {
+  const stem = email.split('@')[0].toLowerCase().replace(/[^a-z0-9_]+/g, '_').replace(/^_+|_+$/g, '').slice(0, 20) || 'member';
+  const taken = new Set(db.members.map((m) => m.username.toLowerCase()));
+  if (!taken.has(stem)) return stem;
+  for (let n = 2; ; n += 1) if (!taken.has(`${stem}${n}`)) return `${stem}${n}`;
+}
+
+/** The first reason to refuse a registration, or '' when it may go ahead. */
+function registrationProblem(db: Db, body: Record<string, unknown>): string {
+  const group = Number(body.group_id);
+  const nickname = str(body, 'nickname');
+  const email = str(body, 'email');
+  const mobile = str(body, 'mobile');
+  const password = typeof body.password === 'string' ? body.password : '';
+  if (group !== 1 && group !== 2) return 'Please choose parent or surrogate';
+  if (!nickname || nickname.length > MAX_TEXT) return 'Please give a nickname of at most 50 characters';
+  if (!EMAIL_RULE.test(email) || email.length > MAX_TEXT) return 'Please give a valid e-mail address';
+  if (!MOBILE_RULE.test(mobile)) return 'Please give a phone number of 10 or 11 digits';
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) return 'The password must have 6 to 30 characters';
+  if (password !== body.repassword) return 'The passwords do not match';
+  if (db.members.some((m) => sameEmail(m.email, email))) return 'This e-mail address is already registered';
+  if (db.members.some((m) => (m.mobile ?? '') === mobile)) return 'This phone number is already registered';
+  return '';
+}
+
+/** A new member, not yet applied, with a session, as the phone stores it. */
+function register(ctx: ActionContext) {
+  const problem = registrationProblem(ctx.db, ctx.body);
+  if (problem) return fail(problem);
+  const lang = str(ctx.body, 'lang');
+  const email = str(ctx.body, 'email');
+  const member: Member = {
+    ...MEMBER_DEFAULTS,
+    id: ctx.db.nextMemberId(),
+    username: newUsername(ctx.db, email),
+    nickname: str(ctx.body, 'nickname'),
+    email,
+    mobile: str(ctx.body, 'mobile'),
+    password: ctx.body.password as string,
+    group_id: Number(ctx.body.group_id),
+    verified: '',
+    lang: LANGS.includes(lang) ? lang : 'en',
+  };
+  ctx.db.members.push(member);
+  return ok({ auth: ctx.db.openSession(member), user: publicUser(member) }, 'Sign up successful');
+}
+
+registerSmsEvent('register', register);
+
+export const account: Area = {
+  name: 'account',
+  actions: {
+    // Account: user name, e-mail or mobile number.
+    'Kavro/login': (ctx) => {
+      const account = typeof ctx.body.account === 'string' ? ctx.body.account : '';
+      const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
+      const member = ctx.db.memberByLogin(account);
+      if (!member || !samePassword(password, member.password)) return fail('Account or password is incorrect');
+      return ok({ auth: ctx.db.openSession(member), user: publicUser(member) }, 'Logged in successfully');
+    },
+
+    'Kavro/checkSmsVerify': checkSmsVerify,
+
+    // Ends the session of the token sent, if it still runs; a logout of nothing is no error,
+    // so a repeated or late logout never ends a phone's newer session.
+    'Kavro/logout': (ctx) => {
+      if (ctx.member) ctx.db.endSession(ctx.token);
+      return ok(null, 'Logout successful');
+    },
+
+    'Kavro/changeLanguage': (ctx) => {
+      const member = ctx.requireMember();
+      const lang = str(ctx.body, 'lang');
+      if (!LANGS.includes(lang)) return fail('Unknown language');
+      member.lang = lang;
+      return ok(null);
+    },
+
+    'Kavro/saveCid': (ctx) => {
+      const member = ctx.requireMember();
+      const cid = str(ctx.body, 'cid');
+      if (!cid || cid.length > MAX_CID) return fail('No client id');
+      pushIds(ctx.db).set(member.id, cid);
+      return ok(null);
+    },
+  },
+};
+
+/** The push client id that the member's device sent last, if any. */
+export function pushIdOf(db: Db, memberId: number): string | undefined {
+  return pushIds(db).get(memberId);
+}
