@@ -86,6 +86,21 @@ describe('refreshUser', () => {
     expect(redirectTo).toHaveBeenCalledWith('/pages/user/login');
   });
 
+  it('drops a late reply once the member has logged out or another session replaced it', async () => {
+    const fresh = { auth: { token: 'u', expiretime: auth.expiretime + 5 }, user: member };
+    for (const after of [() => cleanUser(), () => saveLogin({ auth: { ...auth, token: 'newer' }, user: { ...member, id: 6 } }, false)]) {
+      saveLogin({ auth, user: member }, false);
+      let answer!: (v: unknown) => void;
+      post.mockReturnValue(new Promise((r) => (answer = r as (v: unknown) => void)));
+      const pending = refreshUser();
+      after();
+      const before = getStorage('auth');
+      answer({ ok: true, status: 200, body: { code: 1, msg: '', data: fresh } });
+      await expect(pending).resolves.toBeUndefined();
+      expect(getStorage('auth')).toEqual(before);
+    }
+  });
+
   it('leaves the session alone when no reply came', async () => {
     saveLogin({ auth, user: member }, false);
     post.mockResolvedValue({ ok: false, error: 'timeout' });

@@ -73,6 +73,11 @@ export function toLogin(): void {
   redirectTo(LOGIN_ROUTE);
 }
 
+function storedToken(): string {
+  const auth = getStorage('auth');
+  return isRecord(auth) && typeof auth.token === 'string' ? auth.token : '';
+}
+
 /**
  * Reloads the member from the server and stores it (no event). Resolves with the login-type
  * record, or nothing: without a stored user, after a refusal (the session is removed and the
@@ -80,8 +85,12 @@ export function toLogin(): void {
  */
 export async function refreshUser(): Promise<LoginData | undefined> {
   if (!isRecord(getStorage('user'))) return undefined;
+  const sentWith = storedToken();
   const reply = await api.refreshUser();
   if (!reply) return undefined;
+  // A reply to a session that has since ended or been replaced (logout, another login) must
+  // not bring the old member back.
+  if (storedToken() !== sentWith) return undefined;
   if (reply.code && saveLogin(reply.data, false)) return reply.data;
   if (!reply.code) {
     cleanUser();
