@@ -2,7 +2,7 @@
 import { test, expect, openApp, topPage } from './fixtures';
 import { openAsMember, storedUser } from './account-helpers';
 import { chatState, openAsMember as openWithChat, registerChat } from './chat-helpers';
-import { pullDown } from './pull-down';
+import { pullDown } from './steps';
 
 const CENTER = '/pages/user/index';
 

@@ -3,7 +3,7 @@
 import { test, expect, openApp, topPage } from './fixtures';
 import { openAsMember, storedUser, toast } from './account-helpers';
 import { chatState, openAsMember as openWithChat } from './chat-helpers';
-import { pullDown } from './pull-down';
+import { pullDown } from './steps';
 
 const CENTER = '/pages/user/index';
 const tabLabels = (page: import('@playwright/test').Page) => page.locator('[data-testid^="tab-"]').allInnerTexts();

@@ -1,0 +1,16 @@
+// The member's record lists (collection, comments, history): the one request they share.
+import { userInfo } from '@/config/common';
+import type { CmsList, CmsListRequest } from '@/config/records';
+import { usePagedList } from './usePagedList';
+
+export type RecordQuery = Omit<CmsListRequest, 'model'>;
+
+/**
+ * `fetch` gets the list request without its `model`, which each list adds. A guest has no
+ * records: the list is empty without asking the server (which would only answer "Please login").
+ */
+export function useRecordList<T>(fetch: (query: RecordQuery) => Promise<CmsList<T> | undefined>) {
+  return usePagedList<T>((offset, limit) =>
+    Number(userInfo().id) ? fetch({ id: 0, sort: 'id', order: 'desc', offset, limit }) : Promise.resolve({ list: [], total: 0 }),
+  );
+}
