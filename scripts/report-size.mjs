@@ -1,5 +1,6 @@
 // After `vite build`: the gzip size of the JavaScript that the first page (Home) needs before
-// it can show, i.e. the entry chunk, its static imports and the Home page's own chunk.
+// it can show: the entry chunk, its static imports, the Home page's own chunk and one language
+// pack (the largest, as the start waits for the member's pack).
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
@@ -28,8 +29,13 @@ for (const key of seen) {
   const size = gzipSync(readFileSync(join(dist, file))).length;
   total += size;
 }
+const packs = ['en', 'zh', 'es']
+  .map((code) => Object.keys(manifest).find((k) => k.endsWith(`src/lang/${code}.ts`)))
+  .filter(Boolean)
+  .map((k) => gzipSync(readFileSync(join(dist, manifest[k].file))).length);
+total += Math.max(0, ...packs);
 const kb = (total / 1024).toFixed(1);
-console.log(`JavaScript the Home page needs first: ${kb} KB gzip (${seen.size} chunks)`);
+console.log(`JavaScript the Home page needs first: ${kb} KB gzip (${seen.size} chunks and a language pack)`);
 if (total > 100 * 1024) {
   console.error('over the 100 KB budget');
   process.exit(1);

@@ -96,8 +96,8 @@ export const useAppStore = defineStore('app', {
       if (!isLangCode(code)) return;
       const pack = cachedPack(code);
       if (pack) this.lang = pack;
-      // Only when initStore was skipped: the pack follows once its chunk has loaded, unless
-      // another language has been chosen meanwhile.
+      // A pack not loaded yet follows once its chunk has come, unless another language has
+      // been chosen meanwhile.
       else
         loadPack(code).then(
           (p) => {
@@ -181,13 +181,16 @@ export const useAppStore = defineStore('app', {
 export type AppStore = ReturnType<typeof useAppStore>;
 
 /**
- * Loads the three packs (each its own chunk) and builds the store with the pack of the start
- * rule, so that `changeLanguage` can switch at once. Await it before mounting the app.
+ * Loads the pack of the start rule (each pack is its own chunk) and builds the store with it.
+ * Await it before mounting the app.
  */
 export async function initStore(pinia: Pinia): Promise<AppStore> {
-  await Promise.all(LANG_CODES.map((code) => loadPack(code)));
-  const store = useAppStore(pinia);
   const code = preferredLangCode();
+  // The first page waits for its own pack only; the other two follow in the background, so a
+  // later switch is as quick as the first page's.
+  await loadPack(code);
+  for (const other of LANG_CODES) if (other !== code) loadPack(other).catch(() => undefined);
+  const store = useAppStore(pinia);
   store.lang = cachedPack(code) ?? store.lang;
   applyVantLocale(code);
   return store;
