@@ -42,9 +42,9 @@ import type {
   ParentProfile,
   PaymentRecord,
   PostRequest,
+  ProfileRequest,
   RecommendRequest,
   Reply,
-  ReviewRecord,
   SaveClaimRequest,
   SaveCidRequest,
   SaveFormRequest,
@@ -57,7 +57,6 @@ import type {
   StepRequest,
   SurrogateListPage,
   SurrogateProfile,
-  User,
 } from './records';
 
 export type Group = 'Kavro' | 'Parents' | 'Orvel' | 'Form' | 'Cms';
@@ -208,7 +207,7 @@ export const sendSmsVerify = endpoint<SendCodeRequest, unknown>('sendSmsVerify')
 export const sendCodeByEmail = endpoint<SendCodeRequest, unknown>('sendCodeByEmail');
 export const changepwd = endpoint<ChangePwdRequest, unknown>('changepwd');
 /** Sends the whole edited user record. */
-export const profile = endpoint<User, unknown>('profile');
+export const profile = endpoint<ProfileRequest, unknown>('profile');
 export const getList = endpoint<LedgerQuery, LedgerPage>('getList');
 export const logout = endpoint0<unknown>('logout');
 export const changeLanguage = endpoint<ChangeLanguageRequest, unknown>('changeLanguage');
@@ -258,4 +257,4 @@ export const cmsGetDetails = endpoint<CmsDetailsRequest, CmsArticle>('getDetails
 export const cmsSetLike = endpoint<IdRequest, unknown>('setLike', 'Cms');
 export const cmsSetCollect = endpoint<IdRequest, CollectState>('setCollect', 'Cms');
 /** Sends the comment row as the page holds it. */
-export const cmsDelReviews = endpoint<ReviewRecord, unknown>('delReviews', 'Cms');
+export const cmsDelReviews = endpoint<IdRequest, unknown>('delReviews', 'Cms');

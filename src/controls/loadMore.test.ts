@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { initStore, useAppStore } from '@/store';
+import { loadPack } from '@/lang';
 import LoadMore from './loadMore.vue';
 
 vi.mock('@/platform/im', () => ({ imClient: {} }));
@@ -14,6 +15,8 @@ describe('load-more', () => {
     const pinia = createPinia();
     setActivePinia(pinia);
     await initStore(pinia);
+    // The other packs load in the background after the start; here they are needed at once.
+    await Promise.all((['zh', 'en', 'es'] as const).map((c) => loadPack(c)));
   });
 
   it.each([

@@ -29,7 +29,20 @@ export interface SmsVerifyRequest {
 }
 
 /** Kavro/sendSmsVerify and Kavro/sendCodeByEmail take the page's whole record. */
-export type SendCodeRequest = SmsVerifyRequest;
+/** Asks for a code to be sent; it carries nothing but the purpose and the target. */
+export interface SendCodeRequest {
+  event: 'resetpwd' | 'changemobile';
+  mobile: string;
+}
+
+/** The fields that the profile editor may change. */
+export interface ProfileRequest {
+  avatar?: string;
+  nickname?: string;
+  bio?: string;
+  gender?: number;
+  birthday?: string;
+}
 
 export interface ChangePwdRequest {
   pwd: string;
