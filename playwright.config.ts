@@ -40,7 +40,7 @@ export default defineConfig({
   webServer: {
     command: 'tsx standin/main.ts',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), STANDIN_TEST: '1' },
+    env: { ...(process.env as Record<string, string>), PORT: String(port), STANDIN_TEST: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -11,7 +11,9 @@ const test = process.env.STANDIN_TEST === '1';
 const dev = process.argv.includes('--dev');
 const root = join(import.meta.dirname, '..');
 
-const standin = createStandin({ test, distDir: dev ? undefined : join(root, 'dist') });
+// STANDIN_DIST serves another build of the app (tests side by side build into folders of their own).
+const distDir = process.env.STANDIN_DIST || join(root, 'dist');
+const standin = createStandin({ test, distDir: dev ? undefined : distDir });
 const server = await standin.listen(dev ? port + 1 : port, host);
 
 if (dev) {
