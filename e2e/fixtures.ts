@@ -36,12 +36,16 @@ export class Standin {
   }
 }
 
+// Every test starts from the seeded data, whether or not it names the fixture.
 export const test = base.extend<{ standin: Standin }>({
-  standin: async ({ request }, use) => {
-    const s = new Standin(request);
-    await s.reset();
-    await use(s);
-  },
+  standin: [
+    async ({ request }, use) => {
+      const s = new Standin(request);
+      await s.reset();
+      await use(s);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

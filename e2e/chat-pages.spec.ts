@@ -1,0 +1,232 @@
+// The chat pages: the conversation list (unread counts, latest message, delete) and one
+// conversation (history paging, sending text and pictures, live messages, failures).
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, topPage } from './fixtures';
+import { chatPeer, chatState, dialog, openAsMember, registerChat } from './chat-helpers';
+import { touchDrag } from './steps';
+
+const ME = { username: 'parent_case', nickname: 'Mia Match' };
+const PEER = { username: 'surrogate_case', nickname: 'Sofia Carrier' };
+const chatRoute = (title: string, user: { username: string; nickname: string; avatar?: string }) =>
+  `/pages/im-chat/im-chat?title=${encodeURIComponent(title)}&fromUser=${encodeURIComponent(JSON.stringify({ avatar: '', ...user }))}`;
+
+// A 2x1 PNG.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8DwHwQZGBgAHvMD/U9h5EIAAAAASUVORK5CYII=', 'base64');
+
+async function seed(request: APIRequestContext, messages: { from: string; text?: string; messageType?: string; messageString?: string; extras?: object; nickname?: string }[]) {
+  await registerChat(request, [ME, PEER]);
+  for (const m of messages) await request.post('/__test/im/message', { data: { to: ME.username, nickname: PEER.nickname, ...m } });
+}
+
+// Every test starts from a fresh stand-in (the fixture resets it when it is asked for).
+test.beforeEach(({ standin }) => void standin);
+
+const rows = (page: Page) => topPage(page).getByTestId('chat-row');
+const conversations = (page: Page) => topPage(page).getByTestId('conversation');
+
+/** Waits for the dialogs that the app raises on its own (new message, sent message) and closes them. */
+async function dismissDialogs(page: Page) {
+  const d = dialog(page);
+  await expect(d.root.first()).toBeVisible();
+  for (let i = 0; i < 8 && (await d.root.count()); i++) {
+    const button = (await d.cancel.count()) ? d.cancel : d.confirm;
+    await button
+      .first()
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(400);
+  }
+  await expect(d.root).toHaveCount(0);
+}
+
+/** The chat with the peer, with no history yet, and the peer online in Node. */
+async function openEmptyChat(page: Page, request: APIRequestContext, baseURL: string) {
+  await registerChat(request, [ME, PEER]);
+  await openAsMember(page, request, 5, { route: chatRoute(PEER.nickname, PEER) });
+  await expect(topPage(page).getByTestId('history-end')).toHaveText('暂无更多记录');
+  return chatPeer(baseURL, PEER.username, PEER.nickname);
+}
+
+test.describe('conversation list', () => {
+  test('shows each conversation with its unread count and latest message, and opens it', async ({ page, request }) => {
+    await seed(request, [
+      { from: PEER.username, text: 'first' },
+      { from: PEER.username, text: 'See you <b>soon</b> [微笑]' },
+      { from: 'agency_staff', nickname: 'Agency', messageType: 'img', messageString: '/static/logo.png', extras: { w: 240, h: 240 } },
+    ]);
+    await openAsMember(page, request, 5, { route: '/pages/im-chat/im-list' });
+    await expect(topPage(page).locator('.orvel-titlebar')).toContainText('My Orvel Chat');
+    await expect(conversations(page)).toHaveCount(2);
+    const sofia = conversations(page).filter({ hasText: PEER.nickname });
+    await expect(sofia.getByTestId('unread')).toHaveText('2');
+    await expect(sofia.getByTestId('last-message')).toHaveText('See you <b>soon</b> [微笑]');
+    await expect(conversations(page).filter({ hasText: 'Agency' }).getByTestId('last-message')).toHaveText('[图片]');
+    await expect(sofia.locator('img').first()).toHaveAttribute('src', '/static/chat_icon.png');
+
+    await sofia.getByTestId('conversation-title').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/im-chat/im-chat');
+    await expect(topPage(page).locator('.orvel-titlebar')).toContainText(PEER.nickname);
+    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page).last()).toContainText('See you <b>soon</b>');
+    await expect(rows(page).last().locator('img[src$="100.gif"]')).toHaveCount(1);
+    await expect(rows(page).last().locator('b')).toHaveCount(0);
+    // Opening the conversation cleared its unread count; back on the list it shows so.
+    await expect.poll(async () => (await chatState(request)).messages.length).toBe(3);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/im-chat/im-list');
+    await expect(conversations(page).filter({ hasText: PEER.nickname }).getByTestId('unread')).toHaveCount(0);
+  });
+
+  test('a received message reloads the list; a swipe deletes a conversation', async ({ page, request, baseURL }) => {
+    await seed(request, [{ from: PEER.username, text: 'hello' }, { from: 'agency_staff', nickname: 'Agency', text: 'welcome' }]);
+    await openAsMember(page, request, 5, { route: '/pages/im-chat/im-list' });
+    await expect(conversations(page)).toHaveCount(2);
+    const peer = await chatPeer(baseURL!, PEER.username, PEER.nickname);
+    try {
+      await peer.client.sendTextMessage({ type: 'single', username: ME.username, text: 'are you there?' });
+      await dismissDialogs(page);
+      const sofia = conversations(page).filter({ hasText: PEER.nickname });
+      await expect(sofia.getByTestId('last-message')).toHaveText('are you there?');
+      await expect(sofia.getByTestId('unread')).toHaveText('2');
+    } finally {
+      peer.client.close();
+    }
+
+    const agency = conversations(page).filter({ hasText: 'Agency' });
+    const box = (await agency.boundingBox())!;
+    await touchDrag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, { x: box.x + 40, y: box.y + box.height / 2 });
+    await agency.getByRole('button', { name: 'Delete' }).click();
+    await expect(conversations(page)).toHaveCount(1);
+    await expect(conversations(page)).toContainText(PEER.nickname);
+  });
+});
+
+test.describe('chat page', () => {
+  test('without a title it shows the error dialog and stays empty', async ({ page, request }) => {
+    await openAsMember(page, request, 5, { route: '/pages/im-chat/im-chat?fromUser=' + encodeURIComponent(JSON.stringify(PEER)) });
+    const d = dialog(page);
+    await expect(d.title).toHaveText('Error');
+    await expect(d.message).toHaveText('Lack of user information');
+    await expect(d.cancel).toHaveCount(0);
+    await d.confirm.filter({ hasText: '好的' }).click();
+    await expect(rows(page)).toHaveCount(0);
+  });
+
+  test('loads older history on reaching the top, ten at a time, until there is no more', async ({ page, request }) => {
+    await seed(request, Array.from({ length: 25 }, (_, i) => ({ from: PEER.username, text: `message number ${i + 1} with some words to fill the line` })));
+    await openAsMember(page, request, 5, { route: chatRoute(PEER.nickname, PEER) });
+    await expect(rows(page)).toHaveCount(10);
+    await expect(rows(page).first()).toContainText('message number 16 ');
+    await expect(rows(page).last()).toContainText('message number 25 ');
+    await expect(rows(page).last()).toContainText(PEER.nickname);
+    await expect(topPage(page).getByTestId('history-loading')).toBeVisible();
+
+    const list = topPage(page).getByTestId('chat-list');
+    const toTop = () => list.evaluate((el) => ((el.scrollTop = 0), el.dispatchEvent(new Event('scroll'))));
+    await toTop();
+    await expect(rows(page)).toHaveCount(20);
+    await expect(rows(page).first()).toContainText('message number 6 ');
+    await page.waitForTimeout(300);
+    await toTop();
+    await expect(rows(page)).toHaveCount(25);
+    await expect(rows(page).first()).toContainText('message number 1 ');
+    await expect(topPage(page).getByTestId('history-end')).toHaveText('暂无更多记录');
+    const texts = await rows(page).allTextContents();
+    expect(texts.map((t) => Number(/number (\d+)/.exec(t)?.[1]))).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
+  });
+
+  test('sends a text the peer receives as typed, and shows a live message from the peer', async ({ page, request, baseURL }) => {
+    const peer = await openEmptyChat(page, request, baseURL!);
+    try {
+      const input = topPage(page).getByTestId('chat-input');
+      await input.fill('Hi <i>Sofia</i> ');
+      await topPage(page).getByTestId('emoji-button').click();
+      await topPage(page).locator('[data-code="[微笑]"]').first().click();
+      await topPage(page).getByTestId('send-button').click();
+      await expect(input).toHaveValue('');
+      await expect.poll(() => peer.received.map((m) => m.messageString)).toEqual(['Hi <i>Sofia</i> [微笑]']);
+      await dismissDialogs(page);
+      const mine = rows(page).last();
+      await expect(mine).toHaveClass(/chat-row--mine/);
+      await expect(mine).toContainText('Hi <i>Sofia</i>');
+      await expect(mine.locator('img[src$="100.gif"]')).toHaveCount(1);
+      await expect(mine.getByTestId('sending')).toHaveCount(0);
+
+      await peer.client.sendTextMessage({ type: 'single', username: ME.username, text: 'Got it [微笑]' });
+      await dismissDialogs(page);
+      await expect(rows(page)).toHaveCount(2);
+      const theirs = rows(page).last();
+      await expect(theirs).toHaveClass(/chat-row--other/);
+      await expect(theirs).toContainText(PEER.nickname);
+      await expect(theirs).toContainText('Got it');
+      await expect.poll(async () => (await chatState(request)).messages.find((m) => m.messageString === 'Got it [微笑]')?.read).toBe(true);
+    } finally {
+      peer.client.close();
+    }
+  });
+
+  test('sends a picture with its size', async ({ page, request, baseURL }) => {
+    const peer = await openEmptyChat(page, request, baseURL!);
+    try {
+      await topPage(page).getByTestId('more-button').click();
+      const chooser = page.waitForEvent('filechooser');
+      await topPage(page).getByTestId('choose-album').click();
+      await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: PNG });
+      await expect.poll(() => peer.received.map((m) => [m.messageType, m.extras])).toEqual([['img', { w: 2, h: 1 }]]);
+      const img = rows(page).last().getByTestId('bubble-img');
+      await expect(img).toBeVisible();
+      await expect(img).toHaveAttribute('style', /width: 2px; height: 1px/);
+    } finally {
+      peer.client.close();
+    }
+  });
+
+  test('holding the talk area records a voice message; sliding up drops it', async ({ page, request, baseURL }) => {
+    const peer = await openEmptyChat(page, request, baseURL!);
+    try {
+      await topPage(page).getByTestId('voice-switch').click();
+      const hold = topPage(page).getByTestId('voice-hold');
+      await expect(hold).toHaveText('按住 说话');
+      const box = (await hold.boundingBox())!;
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const cdp = await page.context().newCDPSession(page);
+      const touch = (type: string, points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points } as never);
+
+      await touch('touchStart', [at]);
+      await expect(topPage(page).getByTestId('voice-overlay')).toContainText('手指上滑 取消发送');
+      await expect(hold).toHaveText('松开 结束');
+      await page.waitForTimeout(1300);
+      await touch('touchEnd', []);
+      await expect.poll(() => peer.received.map((m) => [m.messageType, m.extras])).toEqual([['voice', { length: '00:01', duration: 1 }]]);
+      await expect(rows(page).last().getByTestId('bubble-voice')).toContainText('00:01');
+      await expect(hold).toHaveText('按住 说话');
+
+      // Slid up far enough: let go to drop it.
+      await touch('touchStart', [at]);
+      await expect(topPage(page).getByTestId('voice-overlay')).toBeVisible();
+      await touch('touchMove', [{ x: at.x, y: at.y - 150 }]);
+      await expect(topPage(page).getByTestId('voice-overlay')).toContainText('松开手指 取消发送');
+      await touch('touchEnd', []);
+      await expect(topPage(page).getByTestId('voice-overlay')).toHaveCount(0);
+      await page.waitForTimeout(500);
+      expect(peer.received).toHaveLength(1);
+      await cdp.detach();
+    } finally {
+      peer.client.close();
+    }
+  });
+
+  test('a refused send shows "发送失败" and adds nothing', async ({ page, request, baseURL }) => {
+    (await openEmptyChat(page, request, baseURL!)).client.close();
+    await request.post('/__test/im/fail-send', { data: { username: ME.username, errorMsg: 'Blocked by the service' } });
+    await topPage(page).getByTestId('chat-input').fill('will not go');
+    await topPage(page).getByTestId('send-button').click();
+    const d = dialog(page);
+    await expect(d.title).toHaveText('发送失败');
+    await expect(d.message).toHaveText('Blocked by the service');
+    await d.confirm.filter({ hasText: '关闭' }).click();
+    await expect(rows(page)).toHaveCount(0);
+    await expect(topPage(page).getByTestId('chat-input')).toHaveValue('');
+    expect((await chatState(request)).messages).toHaveLength(0);
+  });
+});
