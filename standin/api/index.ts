@@ -8,5 +8,6 @@ import { cms } from './cms';
 import { journey } from './journey';
 import { profile } from './profile';
 import { account } from './account';
+import { forms } from './forms';
 
-export const areas: Area[] = [uploads, im, testkit, session, cms, journey, profile, account];
+export const areas: Area[] = [uploads, im, testkit, session, cms, journey, profile, account, forms];

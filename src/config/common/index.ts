@@ -11,3 +11,4 @@ export { timeToDate, timeToTime } from '@/static/js/date';
 export { updateTabBar } from './tabBar';
 export * from './chatSession';
 export * from './logout';
+export * from './formSteps';
