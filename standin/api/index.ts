@@ -8,6 +8,7 @@ import { cms } from './cms';
 import { journey } from './journey';
 import { profile } from './profile';
 import { account } from './account';
+import { match } from './match';
 import { forms } from './forms';
 
-export const areas: Area[] = [uploads, im, testkit, session, cms, journey, profile, account, forms];
+export const areas: Area[] = [uploads, im, testkit, session, cms, journey, profile, account, match, forms];
