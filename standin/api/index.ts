@@ -6,9 +6,10 @@ import { testkit } from './testkit';
 import { session } from './session';
 import { cms } from './cms';
 import { journey } from './journey';
+import { journeys } from './journeys';
 import { profile } from './profile';
 import { account } from './account';
 import { match } from './match';
 import { forms } from './forms';
 
-export const areas: Area[] = [uploads, im, testkit, session, cms, journey, profile, account, match, forms];
+export const areas: Area[] = [uploads, im, testkit, session, cms, journey, journeys, profile, account, match, forms];
