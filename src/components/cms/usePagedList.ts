@@ -22,10 +22,10 @@ export interface PagedList<T> {
 }
 
 /**
- * `fetch` gets the offset (the number of rows held) and the page size, and resolves with the
+ * `loadPage` gets the offset (the number of rows held) and the page size, and resolves with the
  * page, or with nothing when the request failed (its message has been shown by then).
  */
-export function usePagedList<T>(fetch: (offset: number, limit: number) => Promise<CmsList<T> | undefined>): PagedList<T> {
+export function usePagedList<T>(loadPage: (offset: number, limit: number) => Promise<CmsList<T> | undefined>): PagedList<T> {
   const list = shallowRef<T[]>([]) as Ref<T[]>;
   const status = ref<LoadStatus>('more');
   // Every restart begins a new generation; replies of an older one are dropped, so a page asked
@@ -37,7 +37,7 @@ export function usePagedList<T>(fetch: (offset: number, limit: number) => Promis
     status.value = 'loading';
     let page: CmsList<T> | undefined;
     try {
-      page = await fetch(list.value.length, PAGE_SIZE);
+      page = await loadPage(list.value.length, PAGE_SIZE);
     } catch (e) {
       console.error('[cms/usePagedList.ts] page fetch failed', e);
       page = undefined;

@@ -6,11 +6,11 @@ import { usePagedList } from './usePagedList';
 export type RecordQuery = Omit<CmsListRequest, 'model'>;
 
 /**
- * `fetch` gets the list request without its `model`, which each list adds. A guest has no
+ * `loadPage` gets the list request without its `model`, which each list adds. A guest has no
  * records: the list is empty without asking the server (which would only answer "Please login").
  */
-export function useRecordList<T>(fetch: (query: RecordQuery) => Promise<CmsList<T> | undefined>) {
+export function useRecordList<T>(loadPage: (query: RecordQuery) => Promise<CmsList<T> | undefined>) {
   return usePagedList<T>((offset, limit) =>
-    Number(userInfo().id) ? fetch({ id: 0, sort: 'id', order: 'desc', offset, limit }) : Promise.resolve({ list: [], total: 0 }),
+    Number(userInfo().id) ? loadPage({ id: 0, sort: 'id', order: 'desc', offset, limit }) : Promise.resolve({ list: [], total: 0 }),
   );
 }

@@ -11,7 +11,7 @@ export type ListFetch = (q: OrvelListRequest) => Promise<Reply<SurrogateListPage
 
 export const SEARCH_DELAY_MS = 500;
 
-export function useSurrogateList(fetch: ListFetch, cdn: string) {
+export function useSurrogateList(loadPage: ListFetch, cdn: string) {
   const query = reactive<OrvelListRequest>({ category: '最新', sort: 'id', order: 'desc', offset: 0, limit: 3, page: 1, kw: '' });
   const list = shallowRef<SurrogateCard[]>([]);
   const status = ref<LoadStatus>('more');
@@ -23,7 +23,7 @@ export function useSurrogateList(fetch: ListFetch, cdn: string) {
     const mine = generation;
     status.value = 'loading';
     query.page = loadedPages + 1;
-    const reply = await fetch({ ...query });
+    const reply = await loadPage({ ...query });
     if (mine !== generation) return;
     const page = reply?.data;
     if (!page || typeof page !== 'object' || !Array.isArray(page.data)) {
