@@ -1,7 +1,7 @@
 // The member's record lists (collection, comments, history): the one request they share.
 import { userInfo } from '@/config/common';
 import type { CmsList, CmsListRequest } from '@/config/records';
-import { usePagedList } from './usePagedList';
+import { usePagedList } from '@/components/list/usePagedList';
 
 export type RecordQuery = Omit<CmsListRequest, 'model'>;
 

@@ -4,7 +4,7 @@
 // can try again by scrolling.
 import { reactive, ref, shallowRef } from 'vue';
 import type { OrvelListRequest, Reply, SurrogateCard, SurrogateListPage } from '@/config/records';
-import type { LoadStatus } from '@/components/cms/usePagedList';
+import type { LoadStatus } from '@/components/list/usePagedList';
 import { prepareCards } from './matchRules';
 
 export type ListFetch = (q: OrvelListRequest) => Promise<Reply<SurrogateListPage> | undefined>;

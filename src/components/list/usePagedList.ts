@@ -39,7 +39,7 @@ export function usePagedList<T>(loadPage: (offset: number, limit: number) => Pro
     try {
       page = await loadPage(list.value.length, PAGE_SIZE);
     } catch (e) {
-      console.error('[cms/usePagedList.ts] page fetch failed', e);
+      console.error('[list/usePagedList.ts] page fetch failed', e);
       page = undefined;
     }
     if (mine !== generation) return;
