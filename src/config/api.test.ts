@@ -109,6 +109,22 @@ describe('outcomes', () => {
   });
 });
 
+describe('a late ended-session reply', () => {
+  it('leaves a session that a newer login stored while the request was out', async () => {
+    setStorage('auth', { token: 'old', expiretime: now() + 100 });
+    let answer!: (v: unknown) => void;
+    post.mockReturnValue(new Promise((r) => (answer = r as (v: unknown) => void)));
+    const pending = callApi('logout');
+    setStorage('auth', { token: 'new', expiretime: now() + 100 });
+    setStorage('user', { id: 6 });
+    answer({ ok: true, status: 200, body: { code: 0, msg: 'Please login', data: null } });
+    await expect(pending).resolves.toBeUndefined();
+    expect(getStorage('user')).toEqual({ id: 6 });
+    expect(getStorage('auth')).toMatchObject({ token: 'new' });
+    expect(reLaunch).not.toHaveBeenCalled();
+  });
+});
+
 describe('endpoints', () => {
   it.each([
     ['login', () => login({ account: 'a', password: 'p' }), 'Kavro/login', { account: 'a', password: 'p' }],

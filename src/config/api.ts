@@ -115,10 +115,11 @@ const failedReply = (): Reply<null> => ({ code: 0, msg: FAILED_TEXT, data: null 
  */
 export async function callApi<T = unknown>(action: string, params: object = {}, group: Group = 'Kavro'): Promise<Reply<T> | undefined> {
   try {
+    const token = sessionToken();
     const res = await postJson(
       `${baseApiUrl}${group}/${action}`,
       params,
-      { Accept: 'application/json', 'Content-Type': 'application/json', token: sessionToken() },
+      { Accept: 'application/json', 'Content-Type': 'application/json', token },
       TIMEOUT_MS,
     );
     hideLoading();
@@ -129,7 +130,9 @@ export async function callApi<T = unknown>(action: string, params: object = {}, 
     if (!isRecord(res.body)) return failedReply() as Reply<T>;
     const reply = res.body as unknown as Reply<T>;
     if (typeof reply.msg === 'string' && ENDED_TEXTS.includes(reply.msg)) {
-      endSession(reply.msg);
+      // A late reply about a session that another login has since replaced (a logout sent
+      // before it, say) must not end the newer one.
+      if (!token || token === sessionToken()) endSession(reply.msg);
       return undefined;
     }
     if (Number(reply.code) > 100) {
