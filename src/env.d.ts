@@ -1,9 +1,4 @@
 /// <reference types="vite/client" />
-declare module '*.vue' {
-  import type { DefineComponent } from 'vue';
-  const component: DefineComponent<object, object, unknown>;
-  export default component;
-}
 
 interface ImportMetaEnv {
   /** Host name of the agency's server; empty means "the origin that served the app" (the stand-in). */
