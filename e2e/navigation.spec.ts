@@ -36,6 +36,10 @@ test.describe('navigation', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/about');
     await page.reload();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/about');
+    // Opened alone, a page offers the way home instead of a back arrow.
+    await expect(topPage(page).locator('.van-nav-bar__arrow')).toHaveCount(0);
+    await topPage(page).getByTestId('titlebar-home').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/cms/index');
   });
 
   test('a tab keeps its scroll position and its list when switched away and back', async ({ page, standin }) => {
