@@ -1,5 +1,6 @@
 // What every stand-in area module works with: the reply shapes, the request context and the
 // area record that standin/api/index.ts lists.
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { Reply } from '../src/config/records';
 import type { Db, Member } from './db';
@@ -62,4 +63,21 @@ export function str(body: Record<string, unknown>, key: string): string {
 export function int(body: Record<string, unknown>, key: string, fallback: number): number {
   const v = Number(body[key]);
   return Number.isFinite(v) ? Math.trunc(v) : fallback;
+}
+
+/** The JSON body of a request as a record; {} when it is not JSON or not a record. */
+export async function readRecord(req: { json(): Promise<unknown> }): Promise<Record<string, unknown>> {
+  try {
+    const b: unknown = await req.json();
+    return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Compares passwords without telling by timing how much of one was right. */
+export function samePassword(given: string, stored: string): boolean {
+  const a = createHash('sha256').update(given).digest();
+  const b = createHash('sha256').update(stored).digest();
+  return timingSafeEqual(a, b);
 }

@@ -10,7 +10,7 @@ import type { Server } from 'node:http';
 import { Db } from './db';
 import { areas } from './api';
 import { addFault, applyFault, clearFaults, takeFault, type Fault } from './faults';
-import { PleaseLogin, type ActionContext, type AreaEnv, type ActionHandler } from './kit';
+import { PleaseLogin, readRecord, type ActionContext, type AreaEnv, type ActionHandler } from './kit';
 
 export interface StandinOptions {
   test: boolean;
@@ -50,13 +50,7 @@ export function createStandin(opts: StandinOptions) {
     const name = `${c.req.param('group')}/${c.req.param('action')}`;
     if (c.req.param('action') === 'upload') return next();
     const handler = actions.get(name);
-    let body: Record<string, unknown> = {};
-    try {
-      const parsed: unknown = await c.req.json();
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Record<string, unknown>;
-    } catch {
-      /* not JSON: treated as an empty record */
-    }
+    const body = await readRecord(c.req);
     const token = c.req.header('token') ?? '';
     const member = db.memberForToken(token);
     if (opts.test) log.push({ action: name, body, hadToken: !!token, member: member?.id ?? null, at: Date.now() });

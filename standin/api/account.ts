@@ -1,9 +1,8 @@
 // Accounts: login, registration (the "register" event of checkSmsVerify), logout, the member's
 // language and the device's push client id.
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Db, Member } from '../db';
 import { publicUser } from '../db';
-import { fail, ok, str, type ActionContext, type Area } from '../kit';
+import { fail, ok, samePassword, str, type ActionContext, type Area } from '../kit';
 import { MEMBER_DEFAULTS } from '../fixtures/members';
 import { checkSmsVerify, registerSmsEvent } from './smsEvents';
 
@@ -17,13 +16,6 @@ const MAX_CID = 128;
 
 /** Push client ids by member id: the last one each member's device sent. */
 const pushIds = (db: Db) => db.area('pushIds', () => new Map<number, string>());
-
-/** Compares without telling by timing how much of the password was right. */
-function samePassword(given: string, stored: string): boolean {
-  const a = createHash('sha256').update(given).digest();
-  const b = createHash('sha256').update(stored).digest();
-  return timingSafeEqual(a, b);
-}
 
 const sameEmail = (a: string | undefined, b: string) => (a ?? '').trim().toLowerCase() === b.toLowerCase();
 

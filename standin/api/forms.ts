@@ -2,6 +2,7 @@
 // that belong to the step it names, and only texts; per-language answers are filed by language.
 import type { Db, Member } from '../db';
 import { fail, ok, type Area } from '../kit';
+import { isRecord } from '../../src/config/common/guards';
 import { seedApplications, type Stored } from '../fixtures/forms';
 import { CLIENT_STEPS } from '../../src/pages/user/clientform/steps';
 import { HISTORY_QUESTIONS, ORVEL_STEPS } from '../../src/pages/user/orvelform/steps';
@@ -18,7 +19,6 @@ interface FormsState {
 
 export const formsState = (db: Db): FormsState => db.area('forms', () => ({ apps: seedApplications() }));
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const isPerLanguage = (key: string) => key.endsWith('json');
 
 function stepFor(member: Member, type: string): StepDef | null {

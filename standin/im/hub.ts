@@ -1,6 +1,6 @@
 // The stand-in chat service's connections: it answers each request frame of a chat socket,
 // pushes events to the accounts' connections, and keeps the push channel's sockets by client id.
-import { timingSafeEqual } from 'node:crypto';
+import { samePassword } from '../kit';
 import { IM_ERROR, type EventFrame, type ImEventName, type LoginStateEvent, type PushFrame } from '../../src/platform/im/protocol';
 import type { ImMessageType, ImResult, ImSendResult } from '../../src/platform/im/types';
 import type { ChatState } from './state';
@@ -40,11 +40,6 @@ const validName = (n: string) => n.length > 0 && n.length <= MAX_NAME;
 const wholeNumber = (v: unknown, min: number, max: number): number | null =>
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : null;
 
-function samePassword(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
 
 export class ChatHub {
   readonly chats = new Set<ChatConn>();

@@ -1,0 +1,63 @@
+// Files that members upload (pictures, recordings): stored under names of our own, so nothing a
+// client sends can steer a path, and served back only by such names.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+/** The kinds of file members may upload, by extension. */
+export const UPLOAD_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  heic: 'image/heic',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  webm: 'audio/webm',
+  ogg: 'audio/ogg',
+  wav: 'audio/wav',
+};
+
+const EXT_OF_TYPE: Record<string, string> = {
+  ...Object.fromEntries(Object.entries(UPLOAD_TYPES).map(([ext, type]) => [type, ext])),
+  'image/jpg': 'jpg',
+  'audio/mp3': 'mp3',
+  'audio/x-m4a': 'm4a',
+  'audio/x-wav': 'wav',
+};
+
+/** The extension to store a file under, from its type or else its name; null when not allowed. */
+export function uploadExtension(file: File): string | null {
+  const type = (file.type || '').split(';')[0].trim().toLowerCase();
+  if (EXT_OF_TYPE[type]) return EXT_OF_TYPE[type];
+  const fromName = (file.name.split('.').pop() ?? '').toLowerCase();
+  const ext = fromName === 'jpeg' ? 'jpg' : fromName;
+  return UPLOAD_TYPES[ext] ? ext : null;
+}
+
+export type StoreResult = { ok: true; name: string } | { ok: false; msg: string; status: 400 | 413 | 415 };
+
+/** Checks and stores one uploaded file in `dir`. */
+export async function storeUpload(dir: string, file: FormDataEntryValue | null): Promise<StoreResult> {
+  if (!file || typeof file === 'string') return { ok: false, msg: 'No file', status: 400 };
+  if (file.size > MAX_UPLOAD_BYTES) return { ok: false, msg: 'File too large', status: 413 };
+  const ext = uploadExtension(file);
+  if (!ext) return { ok: false, msg: 'File type not allowed', status: 415 };
+  const name = `${Date.now()}-${randomBytes(6).toString('hex')}.${ext}`;
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, name), Buffer.from(await file.arrayBuffer()));
+  return { ok: true, name };
+}
+
+/** A stored file as a response, or null for a name we could not have given or a missing file. */
+export function storedFileResponse(dir: string, name: string): Response | null {
+  const ext = name.split('.').pop() ?? '';
+  if (!/^[\w-]+\.\w+$/.test(name) || !UPLOAD_TYPES[ext]) return null;
+  const path = join(dir, name);
+  if (!existsSync(path)) return null;
+  return new Response(readFileSync(path), { headers: { 'content-type': UPLOAD_TYPES[ext], 'cache-control': 'no-cache' } });
+}
