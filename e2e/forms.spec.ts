@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { test, expect, topPage } from './fixtures';
 import { openAsMember, pickInSheet, toast } from './steps';
+import en from '../src/lang/en';
 
 const CLIENT = '/pages/user/clientform/';
 const LOGO = fileURLToPath(new URL('../standin/fixtures/files/logos.png', import.meta.url));
@@ -218,4 +219,27 @@ test.describe('Questionnaires', () => {
     await page.clock.fastForward(30000);
     expect((await standin.log('Form/getUserInfo')).filter((r) => r.body.type === 'verify')).toHaveLength(0);
   });
+
+  // Each surrogate step page loads its answers, checks the English stars and saves or refuses.
+  for (const n of [1, 2, 3, 4, 7, 8, 9, 10]) {
+    test(`surrogate step ${n} loads, applies its stars and saves only when they are answered`, async ({ page, request, standin }) => {
+      await openAsMember(page, request, 3, ORVEL + 'step' + n);
+      await onStep(page, ORVEL + 'step' + n);
+      await expect.poll(async () => (await standin.log('Form/getUserInfo')).map((r) => r.body.type)).toContain('s' + n);
+      const texts = (en.orvel as Record<string, Record<string, string>>)['step' + n];
+      let missing = false;
+      for (const [key, label] of Object.entries(texts)) {
+        if (!label.includes('*') || !(await question(page, key).count())) continue;
+        if ((await answerOf(page, key).inputValue()) === '') missing = true;
+      }
+      await next(page);
+      if (missing) {
+        await expect(toast(page, 'Fill the infomation with *')).toBeVisible();
+        expect((await standin.log('Form/saveForm')).length).toBe(0);
+      } else {
+        await expect.poll(async () => (await standin.log('Form/saveForm')).map((r) => r.body.type)).toEqual(['s' + n]);
+        await expect(topPage(page)).toHaveAttribute('data-route', ORVEL + 'step' + (n + 1));
+      }
+    });
+  }
 });
