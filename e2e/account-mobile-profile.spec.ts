@@ -165,6 +165,10 @@ test.describe('profile editor', () => {
     const years = picker.locator('.van-picker-column').first().locator('.van-picker-column__item');
     await expect(years.first()).toHaveText('1910');
     await expect(years.last()).toHaveText('2022');
+    // It opens on the last day offered: no day of December after the 21st.
+    const columns = picker.locator('.van-picker-column');
+    await expect(columns.nth(1).locator('.van-picker-column__item').last()).toHaveText('12');
+    await expect(columns.nth(2).locator('.van-picker-column__item').last()).toHaveText('21');
     await picker.locator('.van-picker__confirm').click();
     await expect(el(page, 'profile-birthday')).toContainText('2022-12-21');
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampBirthday, hasProfileChanges, profileEdits } from './profileChecks';
+import { hasProfileChanges, profileEdits } from './profileChecks';
 
 const stored = { id: 5, username: 'parent_case', nickname: 'Mia', avatar: 'https://x/a.png', bio: '', gender: 1, birthday: '1990-02-03', verified: 'YES', group_id: 2 };
 
@@ -23,14 +23,5 @@ describe('profile changes', () => {
 
   it('sends the edited fields only', () => {
     expect(profileEdits(stored)).toEqual({ avatar: 'https://x/a.png', nickname: 'Mia', bio: '', gender: 1, birthday: '1990-02-03' });
-  });
-
-  it.each([
-    ['1909-12-31', '1910-01-01'],
-    ['1990-02-03', '1990-02-03'],
-    ['2022-12-21', '2022-12-21'],
-    ['2022-12-22', '2022-12-21'],
-  ])('keeps the birthday %s in range', (day, kept) => {
-    expect(clampBirthday(day)).toBe(kept);
   });
 });

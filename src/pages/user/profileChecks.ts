@@ -22,10 +22,3 @@ export function profileEdits(user: Partial<User>): ProfileEdits {
 export function hasProfileChanges(reference: Partial<User>, edited: Partial<User>): boolean {
   return JSON.stringify(profileEdits(reference)) !== JSON.stringify(profileEdits(edited));
 }
-
-/** A picked birthday kept inside the offered range. */
-export function clampBirthday(day: string): string {
-  if (day < BIRTHDAY_MIN) return BIRTHDAY_MIN;
-  if (day > BIRTHDAY_MAX) return BIRTHDAY_MAX;
-  return day;
-}

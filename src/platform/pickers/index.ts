@@ -88,20 +88,35 @@ function parseDay(text: string | undefined): Date | null {
   return date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d ? date : null;
 }
 
-export function pickDate(opts: {
-  value?: string;
+export interface DateRangeOptions {
   startYear?: number;
   endYear?: number;
-  title?: string;
-  confirmText?: string;
-  cancelText?: string;
-}): Promise<string | null> {
-  const thisYear = new Date().getFullYear();
+  /** First day offered ('YYYY-MM-DD'), in place of 1 January of `startYear`. */
+  minDay?: string;
+  /** Last day offered ('YYYY-MM-DD'), in place of 31 December of `endYear`. */
+  maxDay?: string;
+}
+
+/** The first and last day a date picker offers: whole years, narrowed by exact days when given. */
+export function dateRange(opts: DateRangeOptions, today = new Date()): { minDate: Date; maxDate: Date } {
   let startYear = Number.isInteger(opts.startYear) ? opts.startYear! : 1900;
-  let endYear = Number.isInteger(opts.endYear) ? opts.endYear! : thisYear + 20;
+  let endYear = Number.isInteger(opts.endYear) ? opts.endYear! : today.getFullYear() + 20;
   if (startYear > endYear) [startYear, endYear] = [endYear, startYear];
-  const minDate = new Date(startYear, 0, 1);
-  const maxDate = new Date(endYear, 11, 31);
+  let minDate = parseDay(opts.minDay) ?? new Date(startYear, 0, 1);
+  let maxDate = parseDay(opts.maxDay) ?? new Date(endYear, 11, 31);
+  if (minDate > maxDate) [minDate, maxDate] = [maxDate, minDate];
+  return { minDate, maxDate };
+}
+
+export function pickDate(
+  opts: DateRangeOptions & {
+    value?: string;
+    title?: string;
+    confirmText?: string;
+    cancelText?: string;
+  },
+): Promise<string | null> {
+  const { minDate, maxDate } = dateRange(opts);
   let start = parseDay(opts.value) ?? new Date();
   if (start < minDate) start = minDate;
   if (start > maxDate) start = maxDate;
