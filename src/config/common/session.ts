@@ -8,6 +8,7 @@ import type { LoginData, User } from '../records';
 import { fixPath } from './urls';
 import { isRecord } from './guards';
 import { redirectTo } from './navigation';
+import { clearFormProgress, keepFormProgressFor } from './formSteps';
 
 export const LOGIN_ROUTE = '/pages/user/login';
 
@@ -54,16 +55,18 @@ export function baseInfo(): BaseInfo {
  */
 export function saveLogin(data: LoginData, notify = true): boolean {
   if (!isRecord(data) || !isRecord(data.auth) || !isRecord(data.user)) return false;
+  keepFormProgressFor(data.user.id);
   setStorage('auth', data.auth);
   setStorage('user', { ...data.user, avatar: fixPath(data.user.avatar) });
   if (notify) $emit('refreshUser');
   return true;
 }
 
-/** Removes the session; with a route, replaces the current page by it. */
+/** Removes the session and the member's questionnaire progress; with a route, replaces the current page by it. */
 export function cleanUser(route?: string): void {
   removeStorage('user');
   removeStorage('auth');
+  clearFormProgress();
   if (route) redirectTo(route);
 }
 

@@ -2,8 +2,9 @@
 import type { PregnancyHistory } from '@/config/records';
 import { HISTORY_QUESTIONS } from './steps';
 import { isRecord } from '@/config/common/guards';
+import { HISTORY_LIST_KEY } from '@/config/common/formSteps';
 
-export const LIST_KEY = 'list';
+export const LIST_KEY = HISTORY_LIST_KEY;
 export const ADDED_EVENT = 'add_address';
 
 /** A list as the server or storage gives it (an array, JSON text, or nothing), entries only. */
