@@ -66,27 +66,32 @@ test.describe('Questionnaires', () => {
     await expect(page.locator('.orvel-page')).toHaveCount(1);
   });
 
-  test('a surrogate answers with the Y/N picker and a date picker that ends in 2021', async ({ page, request, standin }) => {
+  test('a surrogate answers with the Y/N picker and date pickers that end in the current year', async ({ page, request, standin }) => {
+    const thisYear = String(new Date().getFullYear());
     await openAsMember(page, request, 3, ORVEL + 'step2');
     await onStep(page, ORVEL + 'step2');
     await expect(answerOf(page, 'married')).toHaveValue('YES');
     await pick(page, 'is_single', 'NOT SURE');
     await expect(answerOf(page, 'is_single')).toHaveValue('NOT SURE');
-    await question(page, 'marrieddate').click();
     const years = page.getByTestId('picker').locator('.van-picker-column').first().locator('.van-picker-column__item');
-    await expect(years.last()).toHaveText('2021');
-    await expect(years.first()).toHaveText('1970');
-    await page.getByTestId('picker').locator('.van-picker__confirm').click();
-    await expect(answerOf(page, 'marrieddate')).toHaveValue(/^2021-\d{2}-\d{2}$/);
-    // A tap on the remarriage date empties it; closing the sheet leaves it empty.
+    for (const key of ['marrieddate', 'spouse_date_of_birth', 'when_divorce_occur', 'when_remarried']) {
+      await question(page, key).click();
+      await expect(years.last()).toHaveText(thisYear);
+      await expect(years.first()).toHaveText('1970');
+      await page.getByTestId('picker').locator('.van-picker__confirm').click();
+      await expect(page.getByTestId('picker')).toHaveCount(0);
+      await expect(answerOf(page, key)).toHaveValue(new RegExp(`^${thisYear}-\\d{2}-\\d{2}$`));
+    }
+    // The remarriage date tapped again and the sheet closed without a choice: the date stays.
+    const remarried = await answerOf(page, 'when_remarried').inputValue();
     await question(page, 'when_remarried').click();
     await page.getByTestId('picker').locator('.van-picker__cancel').click();
-    await expect(answerOf(page, 'when_remarried')).toHaveValue('');
+    await expect(answerOf(page, 'when_remarried')).toHaveValue(remarried);
     await next(page);
     await expect(topPage(page)).toHaveAttribute('data-route', ORVEL + 'step3');
     const [save] = await standin.log('Form/saveForm');
     // Step 1's answers travel along unchanged with the whole record.
-    expect(save.body).toMatchObject({ type: 's2', is_single: 'NOT SURE', married: 'YES', full_name: 'Sara Pending', marrieddate: expect.stringMatching(/^2021-/), when_remarried: null });
+    expect(save.body).toMatchObject({ type: 's2', is_single: 'NOT SURE', married: 'YES', full_name: 'Sara Pending', marrieddate: expect.stringMatching(new RegExp(`^${thisYear}-`)), when_remarried: remarried });
   });
 
   test('the pregnancy history: a removed entry, a refused empty entry, a new one that step 5 lists and saves', async ({ page, request, standin }) => {

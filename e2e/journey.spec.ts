@@ -238,6 +238,8 @@ test.describe('Journey posts', () => {
     // Opened on its own, the editor has no page beneath: the app starts again at Home.
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/cms/index', { timeout: 3000 });
     expect(await standin.log('Parents/savePost')).toEqual([]);
+    // No step list is asked for, so no refusal of it replaces the notice.
+    expect(await standin.log('Parents/getAllStep')).toEqual([]);
   });
 });
 

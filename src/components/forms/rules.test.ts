@@ -32,15 +32,20 @@ describe('loading a step', () => {
   const whole: StepDef = { kind: 2, number: 1, total: 5, type: 'step1', pack: 'client.step1', questions: [{ key: 'x', kind: 'text' }], next: './step2' };
   const part: StepDef = { ...whole, type: 's8', section: 'employment_info', defaults: { id: '', income: '' } };
 
-  it('a whole-record step keeps every field the server sent', () => {
-    expect(recordFromReply(whole, { id: 7, x: 'a', other: 'b' })).toEqual({ id: 7, x: 'a', other: 'b' });
-    expect(recordFromReply(whole, null)).toBeNull();
+  it.each([
+    ['every field the server sent', { id: 7, x: 'a', other: 'b' }, { record: { id: 7, x: 'a', other: 'b' }, shown: true }],
+    ['a record without id, hidden', { x: 'a' }, { record: { x: 'a' }, shown: false }],
+    ['empty answers for a new member (null data)', null, { record: { x: '' }, shown: true }],
+    ['nothing for data that is no record', 'oops', null],
+  ])('a whole-record step takes %s', (_n, data, expected) => {
+    expect(recordFromReply(whole, data)).toEqual(expected);
   });
 
   it('a section step takes its section or its defaults, always with id 1', () => {
-    expect(recordFromReply(part, { employment_info: { id: 9, income: '5', extra: 'k' } })).toEqual({ id: 1, income: '5', extra: 'k' });
-    expect(recordFromReply(part, { employment_info: null })).toEqual({ id: 1, income: '' });
-    expect(recordFromReply(part, null)).toEqual({ id: 1, income: '' });
+    const record = (data: unknown) => recordFromReply(part, data)?.record;
+    expect(record({ employment_info: { id: 9, income: '5', extra: 'k' } })).toEqual({ id: 1, income: '5', extra: 'k' });
+    expect(record({ employment_info: null })).toEqual({ id: 1, income: '' });
+    expect(record(null)).toEqual({ id: 1, income: '' });
   });
 
   it('the empty record of a whole-record step has its question keys', () => {

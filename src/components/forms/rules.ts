@@ -32,15 +32,18 @@ export function emptyRecord(def: StepDef): Record<string, unknown> {
 }
 
 /**
- * The page record after a successful load. A whole-record step takes the reply's data as it is
- * (shown only when it has an id); a section step takes its section or its defaults, with id 1.
+ * The page record after a successful load, and whether its questions show. A whole-record step
+ * takes the reply's data as it is (shown only when it has an id); a new member has no record yet
+ * (null data) and starts from empty answers. A section step takes its section or its defaults,
+ * with id 1. Null for data that is no record at all.
  */
-export function recordFromReply(def: StepDef, data: unknown): Record<string, unknown> | null {
+export function recordFromReply(def: StepDef, data: unknown): { record: Record<string, unknown>; shown: boolean } | null {
   if (def.section) {
     const part = isRecord(data) ? data[def.section] : null;
-    return { ...(isRecord(part) ? part : emptyRecord(def)), id: 1 };
+    return { record: { ...(isRecord(part) ? part : emptyRecord(def)), id: 1 }, shown: true };
   }
-  return isRecord(data) ? { ...data } : null;
+  if (data == null) return { record: emptyRecord(def), shown: true };
+  return isRecord(data) ? { record: { ...data }, shown: !!data.id } : null;
 }
 
 /** The picture addresses of a stored list ("a,b,c"); empty for a missing or null value. */

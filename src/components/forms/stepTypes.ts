@@ -23,11 +23,10 @@ export interface QuestionDef {
   /** Where a select opens. */
   openAt?: number;
   startYear?: number;
-  endYear?: number;
+  /** A year, or a function giving it when the picker opens. */
+  endYear?: number | (() => number);
   /** The box also takes typing (a picker still opens on a tap). */
   typable?: boolean;
-  /** A tap empties the answer before the picker opens. */
-  clearOnTap?: boolean;
   placeholder?: string;
 }
 

@@ -1,7 +1,7 @@
 // The surrogate's eleven questionnaire steps and the pregnancy-history sub-form, as data for
 // the shared step page.
 import type { QuestionDef, StepDef } from '../../../components/forms/stepTypes';
-import { area, date, num, sectionDefaults, select, text, yn } from '../../../components/forms/options';
+import { area, date, num, sectionDefaults, select, text, thisYear, yn } from '../../../components/forms/options';
 
 const base = { kind: 1, total: 11 } as const;
 
@@ -178,17 +178,17 @@ export const ORVEL_STEPS: StepDef[] = [
     next: './step3',
     questions: [
       yn('married'),
-      date('marrieddate', 1970, 2021),
+      date('marrieddate', 1970, thisYear),
       text('spouse_name_agejson'),
-      date('spouse_date_of_birth', 1970, 2021),
+      date('spouse_date_of_birth', 1970, thisYear),
       text('spouse_date_of_deceased', { maxlength: 255 }),
       text('marital_problemjson'),
       yn('is_single'),
       yn('has_been_divorced'),
       text('how_long_marriedjson'),
-      date('when_divorce_occur', 1970, 2021),
+      date('when_divorce_occur', 1970, thisYear),
       text('cause_of_break_upjson'),
-      date('when_remarried', 1970, 2021, { clearOnTap: true }),
+      date('when_remarried', 1970, thisYear),
     ],
   },
   {
