@@ -7,6 +7,9 @@ export const uploads: Area = {
   actions: {},
   routes(app, env) {
     app.post('/api/kavro/:group/upload', async (c) => {
+      // Test faults reach uploads like every other action ("Kavro/upload").
+      const faulted = await env.faultResponse(`${c.req.param('group')}/upload`);
+      if (faulted) return faulted;
       const member = env.db().memberForToken(c.req.header('token') ?? '');
       if (!member) return c.json(fail('Please login'));
       let file: FormDataEntryValue | null = null;
