@@ -81,6 +81,14 @@ describe('body checks', () => {
     expect(reply).toMatchObject({ code: 0, msg: 'The request is too large' });
   });
 
+  it('caps an upload at the file limit', async () => {
+    const form = new FormData();
+    form.append('file', new File([new Uint8Array(21 * 1024 * 1024)], 'a.png', { type: 'image/png' }));
+    const res = await standin.app.request('/api/kavro/Kavro/upload', { method: 'POST', headers: { token: tokenOf(5) }, body: form });
+    expect(res.status).toBe(413);
+    expect(await res.json()).toMatchObject({ code: 0, msg: 'File too large' });
+  });
+
   it.each([
     ['a server path', '/uploads/a1-b2.png', true],
     ['a dated server path', '/uploads/20260101/a.jpg', true],
