@@ -33,6 +33,11 @@ export class Db {
     return this.areas.get(name) as T;
   }
 
+  /** The state of an area if it has been used since the last reset. */
+  peek<T>(name: string): T | undefined {
+    return this.areas.get(name) as T | undefined;
+  }
+
   memberById(id: number): Member | undefined {
     return this.members.find((m) => m.id === id);
   }

@@ -93,6 +93,11 @@ describe('registration', () => {
     expect(r.data.user.username).toBe(username);
   });
 
+  it('nor the name of an account the chat service already has', async () => {
+    await standin.app.request('/__test/im/accounts', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ accounts: [{ username: 'ann_lee', nickname: 'Other' }] }) });
+    expect((await post('Kavro/checkSmsVerify', registration)).data.user.username).toBe('ann_lee2');
+  });
+
   it('keeps the password only as a salted hash', async () => {
     await post('Kavro/checkSmsVerify', registration);
     await post('Kavro/checkSmsVerify', { ...registration, email: 'b@example.org', mobile: '13900000010' });

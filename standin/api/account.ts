@@ -7,6 +7,7 @@ import { MEMBER_DEFAULTS } from '../fixtures/members';
 import { hashPassword, verifyPassword } from '../passwords';
 import { LIMITS, counter, slowDown } from '../throttle';
 import { SERVICE_USER } from '../settings';
+import type { ChatState } from '../im/state';
 import { checkSmsVerify, registerSmsEvent } from './smsEvents';
 
 const LANGS = ['zh', 'en', 'es'];
@@ -23,11 +24,13 @@ const pushIds = (db: Db) => db.area('pushIds', () => new Map<number, string>());
 
 const sameEmail = (a: string | undefined, b: string) => (a ?? '').trim().toLowerCase() === b.toLowerCase();
 
-/** A chat user name of letters, digits and "_" from the e-mail, unique among the members and never
- * the customer-service account's (the chat start logs the member in under this name). */
+/** A chat user name of letters, digits and "_" from the e-mail, unique among the members and the
+ * chat service's accounts, and never the customer-service account's (the chat start logs the
+ * member in under this name). */
 export function newUsername(db: Db, email: string): string {
   const stem = email.split('@')[0].toLowerCase().replace(/[^a-z0-9_]+/g, '_').replace(/^_+|_+$/g, '').slice(0, 20) || 'member';
-  const taken = new Set([SERVICE_USER.toLowerCase(), ...db.members.map((m) => m.username.toLowerCase())]);
+  const chat = db.peek<ChatState>('im');
+  const taken = new Set([SERVICE_USER, ...db.members.map((m) => m.username), ...(chat ? chat.accounts.keys() : [])].map((n) => n.toLowerCase()));
   if (!taken.has(stem)) return stem;
   for (let n = 2; ; n += 1) if (!taken.has(`${stem}${n}`)) return `${stem}${n}`;
 }
