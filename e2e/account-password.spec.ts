@@ -48,9 +48,8 @@ test.describe('password reset', () => {
 
     const resets = await standin.log('Kavro/checkSmsVerify');
     expect(resets).toHaveLength(1);
-    expect(resets[0].body).toMatchObject({ event: 'resetpwd', mobile: '13800000005', captcha: sent.code, data: '{"password":"newpass1"}' });
-    const member = await (await standin.request.get('/__test/member/5')).json();
-    expect(member.password).toBe('newpass1');
+    expect(resets[0].body).toMatchObject({ event: 'resetpwd', mobile: '13800000005', captcha: sent.code, data: '{"password":"[hidden]"}' });
+    expect((await standin.post('/api/kavro/Kavro/login', { account: 'parent_case', password: 'newpass1' })).code).toBe(1);
   });
 
   test('the checks run in order and send nothing', async ({ page, standin }) => {
@@ -156,7 +155,7 @@ test.describe('password change', () => {
     await expect(toast(page, '旧密码不正确')).toBeVisible();
     await expect(input(page, 'pwd-new')).toHaveValue('abcdef');
     const [sent] = await standin.log('Kavro/changepwd');
-    expect(sent.body).toEqual({ pwd: '', npwd: 'abcdef', cpwd: 'abcdef' });
+    expect(sent.body).toEqual({ pwd: '', npwd: '[hidden]', cpwd: '[hidden]' });
     await input(page, 'form-reset').click();
     await expect(input(page, 'pwd-new')).toHaveValue('');
     expect(await storedUser(page)).toMatchObject({ id: 5 });
@@ -177,7 +176,6 @@ test.describe('password change', () => {
     await expect.poll(async () => (await standin.log('Kavro/logout')).length).toBe(1);
     await expect.poll(async () => (await chatState(request)).online).not.toContain(me.username);
     expect(await standin.log('Kavro/changepwd')).toHaveLength(1);
-    const member = await (await request.get('/__test/member/5')).json();
-    expect(member.password).toBe('abcdef');
+    expect((await (await request.post('/api/kavro/Kavro/login', { data: { account: 'parent_case', password: 'abcdef' } })).json()).code).toBe(1);
   });
 });

@@ -37,16 +37,17 @@ test.describe('registration', () => {
       event: 'register',
       nickname: 'Ann',
       mobile: '13900000009',
-      password: 'secret1',
-      repassword: 'secret1',
+      // The request log never keeps a password.
+      password: '[hidden]',
+      repassword: '[hidden]',
       captcha: '',
-      data: '{"password":"secret1"}',
+      data: '{"password":"[hidden]"}',
       email: 'ann@example.com',
       lang: 'es',
       langTitle: 'Español',
       group_id: 2,
     });
-    expect(await storedUser(page)).toMatchObject({ nickname: 'Ann', group_id: 2, verified: '' });
+    expect(await storedUser(page)).toMatchObject({ nickname: 'Ann', group_id: 2, verified: 'NO' });
     // The gate's OK leads the new parent into the questionnaire.
     await topPage(page).getByTestId('gate-ok').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/clientform/step1');

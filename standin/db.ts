@@ -4,7 +4,8 @@ import type { Auth, User } from '../src/config/records';
 import { seedMembers } from './fixtures/members';
 
 export interface Member extends User {
-  password: string;
+  /** Salted scrypt hash (passwords.ts); '' while the member has none. */
+  passwordHash: string;
   [key: string]: unknown;
 }
 
@@ -13,7 +14,9 @@ interface Session {
   expiretime: number;
 }
 
-const SESSION_SECONDS = 30 * 24 * 3600;
+export const SESSION_SECONDS = 30 * 24 * 3600;
+/** Sessions a member keeps open at once (phones, browsers); a further login ends the oldest. */
+export const SESSIONS_PER_MEMBER = 10;
 
 export class Db {
   members: Member[];
@@ -28,6 +31,11 @@ export class Db {
   area<T>(name: string, seed: () => T): T {
     if (!this.areas.has(name)) this.areas.set(name, seed());
     return this.areas.get(name) as T;
+  }
+
+  /** The state of an area if it has been used since the last reset. */
+  peek<T>(name: string): T | undefined {
+    return this.areas.get(name) as T | undefined;
   }
 
   memberById(id: number): Member | undefined {
@@ -48,10 +56,35 @@ export class Db {
 
   /** Opens a session for the member and returns its Auth record. */
   openSession(member: Member, seconds = SESSION_SECONDS): Auth {
+    this.pruneSessions(member.id);
     const token = randomBytes(16).toString('hex');
     const expiretime = Math.floor(Date.now() / 1000) + seconds;
     this.sessions.set(token, { memberId: member.id, expiretime });
     return { token, expiretime };
+  }
+
+  /** Keeps the session of a valid token going: the same token, a new expiry. */
+  renewSession(token: string, seconds = SESSION_SECONDS): Auth | null {
+    const s = this.sessions.get(token);
+    if (!s || s.expiretime <= Date.now() / 1000) return null;
+    s.expiretime = Math.floor(Date.now() / 1000) + seconds;
+    return { token, expiretime: s.expiretime };
+  }
+
+  get sessionCount(): number {
+    return this.sessions.size;
+  }
+
+  /** Drops expired sessions, and the member's oldest ones beyond the limit less one (for the
+   * session about to open). Maps keep insertion order, so the first found are the oldest. */
+  private pruneSessions(memberId: number): void {
+    const now = Date.now() / 1000;
+    const own: string[] = [];
+    for (const [t, s] of this.sessions) {
+      if (s.expiretime <= now) this.sessions.delete(t);
+      else if (s.memberId === memberId) own.push(t);
+    }
+    for (const t of own.slice(0, Math.max(0, own.length - (SESSIONS_PER_MEMBER - 1)))) this.sessions.delete(t);
   }
 
   endSession(token: string): void {
@@ -66,14 +99,18 @@ export class Db {
   memberForToken(token: string): Member | null {
     if (!token) return null;
     const s = this.sessions.get(token);
-    if (!s || s.expiretime <= Date.now() / 1000) return null;
+    if (!s) return null;
+    if (s.expiretime <= Date.now() / 1000) {
+      this.sessions.delete(token);
+      return null;
+    }
     return this.memberById(s.memberId) ?? null;
   }
 }
 
-/** The User record that replies carry: the member without its password. */
+/** The User record that replies carry: the member without its password hash. */
 export function publicUser(m: Member): User {
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  const { password, ...user } = m;
+  const { passwordHash, ...user } = m;
   return user as User;
 }

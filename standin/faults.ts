@@ -1,5 +1,5 @@
 // Test-mode faults that the browser tests put on one action at a time.
-import { fail, type ActionContext } from './kit';
+import { fail } from './kit';
 import type { Reply } from '../src/config/records';
 
 export type FaultKind = 'delay' | 'noanswer' | 'code0' | 'error' | 'ended' | 'ended-zh' | 'text';
@@ -41,7 +41,7 @@ export function takeFault(action: string): Fault | undefined {
 export type FaultOutcome = { kind: 'reply'; reply: Reply } | { kind: 'text'; text: string } | { kind: 'hang' } | { kind: 'status'; status: number };
 
 /** What a fault does instead of the normal answer; null when the normal answer follows. */
-export async function applyFault(f: Fault, _ctx: ActionContext): Promise<FaultOutcome | null> {
+export async function applyFault(f: Fault): Promise<FaultOutcome | null> {
   switch (f.kind) {
     case 'delay':
       await new Promise((r) => setTimeout(r, f.ms ?? 1000));

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { own } from './kit';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
@@ -33,10 +34,11 @@ const EXT_OF_TYPE: Record<string, string> = {
 /** The extension to store a file under, from its type or else its name; null when not allowed. */
 export function uploadExtension(file: File): string | null {
   const type = (file.type || '').split(';')[0].trim().toLowerCase();
-  if (EXT_OF_TYPE[type]) return EXT_OF_TYPE[type];
+  const byType = own(EXT_OF_TYPE, type);
+  if (byType) return byType;
   const fromName = (file.name.split('.').pop() ?? '').toLowerCase();
   const ext = fromName === 'jpeg' ? 'jpg' : fromName;
-  return UPLOAD_TYPES[ext] ? ext : null;
+  return own(UPLOAD_TYPES, ext) ? ext : null;
 }
 
 export type StoreResult = { ok: true; name: string } | { ok: false; msg: string; status: 400 | 413 | 415 };
@@ -56,8 +58,9 @@ export async function storeUpload(dir: string, file: FormDataEntryValue | null):
 /** A stored file as a response, or null for a name we could not have given or a missing file. */
 export function storedFileResponse(dir: string, name: string): Response | null {
   const ext = name.split('.').pop() ?? '';
-  if (!/^[\w-]+\.\w+$/.test(name) || !UPLOAD_TYPES[ext]) return null;
+  const type = own(UPLOAD_TYPES, ext);
+  if (!/^[\w-]+\.\w+$/.test(name) || !type) return null;
   const path = join(dir, name);
   if (!existsSync(path)) return null;
-  return new Response(readFileSync(path), { headers: { 'content-type': UPLOAD_TYPES[ext], 'cache-control': 'no-cache' } });
+  return new Response(readFileSync(path), { headers: { 'content-type': type, 'cache-control': 'no-cache' } });
 }

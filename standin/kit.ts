@@ -26,9 +26,12 @@ export interface ActionContext {
   body: Record<string, unknown>;
   /** The `token` header as sent. */
   token: string;
+  /** The client's network address ('local' when there is none), for per-address limits. */
+  address: string;
   /** The member whose valid token was sent, or null. */
   member: Member | null;
   db: Db;
+  env: AreaEnv;
   /** The member, or the "Please login" reply for the caller. */
   requireMember(): Member;
 }
@@ -39,6 +42,10 @@ export interface AreaEnv {
   test: boolean;
   db: () => Db;
   uploadsDir: string;
+  /** Seconds after which a completed application is approved by itself; 0 for never. */
+  autoApproveSeconds: number;
+  /** In test mode, the response of a fault put on the action ("Kavro/upload"), else null. */
+  faultResponse: (action: string) => Promise<Response | null>;
 }
 
 export interface Area {
@@ -51,6 +58,12 @@ export interface Area {
   attach?: (server: import('node:http').Server, env: AreaEnv) => void;
   /** Runs after every reset (the stand-in's start included). */
   onReset?: (db: Db) => void;
+}
+
+/** The entry of a name taken from a request, looked up among the record's own keys only, so
+ * that "constructor" or "__proto__" never reach what an object inherits. */
+export function own<T>(record: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
 /** A text field of the body, trimmed; "" when absent or not a text/number. */
@@ -75,7 +88,7 @@ export async function readRecord(req: { json(): Promise<unknown> }): Promise<Rec
   }
 }
 
-/** Compares passwords without telling by timing how much of one was right. */
+/** Compares two secrets (the chat password) without telling by timing how much of one was right. */
 export function samePassword(given: string, stored: string): boolean {
   const a = createHash('sha256').update(given).digest();
   const b = createHash('sha256').update(stored).digest();

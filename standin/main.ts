@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { createStandin } from './server';
 import { DEMO_PASSWORD } from './fixtures/members';
 import { Db } from './db';
+import { AUTO_APPROVE_SECONDS } from './settings';
 
 const port = Number(process.env.PORT) || 8080;
 const host = process.env.HOST || '127.0.0.1';
@@ -13,7 +14,7 @@ const root = join(import.meta.dirname, '..');
 
 // STANDIN_DIST serves another build of the app (tests side by side build into folders of their own).
 const distDir = process.env.STANDIN_DIST || join(root, 'dist');
-const standin = createStandin({ test, distDir: dev ? undefined : distDir });
+const standin = createStandin({ test, distDir: dev ? undefined : distDir, autoApproveSeconds: AUTO_APPROVE_SECONDS });
 const server = await standin.listen(dev ? port + 1 : port, host);
 
 if (dev) {
@@ -40,4 +41,5 @@ if (dev) {
 console.log(`My Orvel is running at http://${host}:${port}/${test ? '  (test mode)' : ''}`);
 console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`);
 for (const m of new Db().members) console.log(`  ${m.username.padEnd(18)} ${m.email}  ${m.group_id === 1 ? 'surrogate' : 'intended parent'}, verified ${m.verified}${m.case_id ? ', with a case' : ''}`);
+if (AUTO_APPROVE_SECONDS) console.log(`Completed applications are approved ${AUTO_APPROVE_SECONDS} s after the last step is saved (STANDIN_AUTO_APPROVE).`);
 process.on('SIGTERM', () => server.close(() => process.exit(0)));

@@ -7,16 +7,23 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { Server } from 'node:http';
-import { Db } from './db';
+import { Db, publicUser } from './db';
 import { areas } from './api';
 import { addFault, applyFault, clearFaults, takeFault, type Fault } from './faults';
-import { PleaseLogin, readRecord, type ActionContext, type AreaEnv, type ActionHandler } from './kit';
+import { PleaseLogin, fail, own, readRecord, type ActionContext, type AreaEnv, type ActionHandler } from './kit';
+import { bodyLimit } from 'hono/body-limit';
+import { checkBody } from './bodies';
+import { REQUESTS } from './api/requests';
+import { LOG_ENTRIES, MAX_BODY_BYTES } from './settings';
+import { clientAddress, hideSecrets } from './requestInfo';
 
 export interface StandinOptions {
   test: boolean;
   /** Folder of the built app; not served when missing. */
   distDir?: string;
   uploadsDir?: string;
+  /** Approve completed applications after this many seconds (STANDIN_AUTO_APPROVE); 0 never. */
+  autoApproveSeconds?: number;
 }
 
 export interface LoggedRequest {
@@ -31,10 +38,21 @@ export interface LoggedRequest {
 export function createStandin(opts: StandinOptions) {
   let db = new Db();
   const uploadsDir = opts.uploadsDir ?? join(tmpdir(), 'orvel-standin-uploads');
-  const env: AreaEnv = { test: opts.test, db: () => db, uploadsDir };
+  const env: AreaEnv = { test: opts.test, db: () => db, uploadsDir, autoApproveSeconds: opts.autoApproveSeconds ?? 0, faultResponse: async () => null };
   const log: LoggedRequest[] = [];
   const actions = new Map<string, ActionHandler>();
   for (const area of areas) for (const [name, fn] of Object.entries(area.actions)) actions.set(name, fn);
+
+  /** The response of a test fault put on this action, or null for the normal answer. */
+  async function faultResponse(name: string): Promise<Response | null> {
+    const fault = takeFault(name);
+    if (!fault) return null;
+    const out = await applyFault(fault);
+    if (out?.kind === 'hang') return new Promise<Response>(() => {});
+    if (out?.kind === 'text') return new Response(out.text, { status: 502, headers: { 'content-type': 'text/html; charset=utf-8' } });
+    if (out?.kind === 'reply') return Response.json(out.reply);
+    return null;
+  }
 
   const reset = () => {
     db = new Db();
@@ -45,34 +63,43 @@ export function createStandin(opts: StandinOptions) {
   reset();
 
   const app = new Hono();
+  env.faultResponse = (name) => (opts.test ? faultResponse(name) : Promise.resolve(null));
+
+  const note = (entry: LoggedRequest) => {
+    log.push(entry);
+    if (log.length > LOG_ENTRIES) log.splice(0, log.length - LOG_ENTRIES);
+  };
+
+  const tooLarge = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(fail('The request is too large'), 413) });
+  app.post('/api/kavro/:group/:action', async (c, next) => (c.req.param('action') === 'upload' ? next() : tooLarge(c, next)));
 
   app.post('/api/kavro/:group/:action', async (c, next) => {
     const name = `${c.req.param('group')}/${c.req.param('action')}`;
     if (c.req.param('action') === 'upload') return next();
     const handler = actions.get(name);
-    const body = await readRecord(c.req);
+    const raw = await readRecord(c.req);
     const token = c.req.header('token') ?? '';
     const member = db.memberForToken(token);
-    if (opts.test) log.push({ action: name, body, hadToken: !!token, member: member?.id ?? null, at: Date.now() });
-    if (!handler) return c.json({ code: 0, msg: 'Unknown action', data: null });
+    if (opts.test) note({ action: name, body: hideSecrets(raw), hadToken: !!token, member: member?.id ?? null, at: Date.now() });
+    const spec = own(REQUESTS, name);
+    if (!handler || !spec) return c.json(fail('Unknown action'));
+    const checked = checkBody(raw, spec, { host: c.req.header('host') ?? '' });
+    if (!checked.ok) return c.json(fail(checked.msg));
     const ctx: ActionContext = {
-      body,
+      body: checked.body,
       token,
+      address: clientAddress(c),
       member,
       db,
+      env,
       requireMember() {
         if (!member) throw new PleaseLogin();
         return member;
       },
     };
     if (opts.test) {
-      const fault = takeFault(name);
-      if (fault) {
-        const out = await applyFault(fault, ctx);
-        if (out?.kind === 'hang') return new Promise<Response>(() => {});
-        if (out?.kind === 'text') return c.text(out.text, 502);
-        if (out?.kind === 'reply') return c.json(out.reply);
-      }
+      const faulted = await faultResponse(name);
+      if (faulted) return faulted;
     }
     try {
       return c.json(await handler(ctx));
@@ -100,14 +127,21 @@ export function createStandin(opts: StandinOptions) {
       log.length = 0;
       return c.json({ ok: true });
     });
-    // Patch a member's record, e.g. to approve an application mid-test.
+    // Patch a member's record, e.g. to approve an application mid-test. The password hash is
+    // neither shown nor set here.
     app.post('/__test/member/:id', async (c) => {
       const m = db.memberById(Number(c.req.param('id')));
       if (!m) return c.json({ ok: false }, 404);
-      Object.assign(m, await c.req.json());
+      const patch = await readRecord(c.req);
+      delete patch.passwordHash;
+      delete patch.password;
+      Object.assign(m, patch);
       return c.json({ ok: true });
     });
-    app.get('/__test/member/:id', (c) => c.json(db.memberById(Number(c.req.param('id'))) ?? null));
+    app.get('/__test/member/:id', (c) => {
+      const m = db.memberById(Number(c.req.param('id')));
+      return c.json(m ? publicUser(m) : null);
+    });
   }
 
   // Uploaded files: only plain names inside the uploads folder.
@@ -147,7 +181,8 @@ export function createStandin(opts: StandinOptions) {
 export function contentType(name: string): string {
   const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
   return (
-    {
+    own<string>(
+      {
       png: 'image/png',
       jpg: 'image/jpeg',
       jpeg: 'image/jpeg',
@@ -163,6 +198,8 @@ export function contentType(name: string): string {
       wav: 'audio/wav',
       html: 'text/html; charset=utf-8',
       txt: 'text/plain; charset=utf-8',
-    }[ext] ?? 'application/octet-stream'
+      },
+      ext,
+    ) ?? 'application/octet-stream'
   );
 }

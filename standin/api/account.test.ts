@@ -4,7 +4,8 @@ import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { createStandin } from '../server';
-import { pushIdOf } from './account';
+import { TOO_MANY_LOGINS, pushIdOf } from './account';
+import { LIMITS } from '../throttle';
 
 const standin = createStandin({ test: true, uploadsDir: mkdtempSync(join(tmpdir(), 'orvel-account-')) });
 const db = () => standin.env.db();
@@ -49,11 +50,28 @@ describe('login', () => {
   });
 });
 
+describe('login limits', () => {
+  const login = (account: string, password: string) => post('Kavro/login', { account, password });
+
+  it('locks an account after repeated failures, in any spelling of it, and leaves others alone', async () => {
+    for (let i = 0; i < LIMITS.loginPerAccount.max; i++) expect((await login('parent_case', 'wrong-one')).msg).toBe('Account or password is incorrect');
+    expect(await login('Parent_Case', 'orvel123')).toMatchObject({ code: 0, msg: TOO_MANY_LOGINS });
+    expect((await login('parent_new', 'orvel123')).code).toBe(1);
+  });
+
+  it('a success clears the count of the account', async () => {
+    for (let i = 0; i < LIMITS.loginPerAccount.max - 1; i++) await login('parent_case', 'wrong-one');
+    expect((await login('parent_case', 'orvel123')).code).toBe(1);
+    expect((await login('parent_case', 'wrong-one')).msg).toBe('Account or password is incorrect');
+    expect((await login('parent_case', 'orvel123')).code).toBe(1);
+  });
+});
+
 describe('registration', () => {
   it('makes a member who has not applied, with a session, and the chosen language', async () => {
     const r = await post('Kavro/checkSmsVerify', registration);
     expect(r).toMatchObject({ code: 1, msg: 'Sign up successful' });
-    expect(r.data.user).toMatchObject({ nickname: 'Ann', email: 'Ann.Lee@example.com', group_id: 2, verified: '', username: 'ann_lee', lang: 'es' });
+    expect(r.data.user).toMatchObject({ nickname: 'Ann', email: 'Ann.Lee@example.com', group_id: 2, verified: 'NO', username: 'ann_lee', lang: 'es' });
     expect(db().memberForToken(r.data.auth.token)?.email).toBe('Ann.Lee@example.com');
     expect((await post('Kavro/login', { account: 'ann.lee@example.com', password: 'secret1' })).code).toBe(1);
   });
@@ -65,9 +83,28 @@ describe('registration', () => {
     expect(db().members.filter((m) => m.nickname === 'Ann')).toHaveLength(1);
   });
 
-  it('gives each new member a chat user name of their own', async () => {
-    const first = await post('Kavro/checkSmsVerify', { ...registration, email: 'parent_case@other.org' });
-    expect(first.data.user.username).toBe('parent_case2');
+  it.each([
+    ['an existing one', 'parent_case@other.org', 'parent_case2'],
+    ['an existing one in other letters', 'Parent_Case@other.org', 'parent_case2'],
+    ['the customer-service account', 'service@other.org', 'service2'],
+    ['the customer-service account in other letters', 'SERVICE@other.org', 'service2'],
+  ])('never gives a new member the chat user name of %s', async (_n, email, username) => {
+    const r = await post('Kavro/checkSmsVerify', { ...registration, email });
+    expect(r.data.user.username).toBe(username);
+  });
+
+  it('nor the name of an account the chat service already has', async () => {
+    await standin.app.request('/__test/im/accounts', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ accounts: [{ username: 'ann_lee', nickname: 'Other' }] }) });
+    expect((await post('Kavro/checkSmsVerify', registration)).data.user.username).toBe('ann_lee2');
+  });
+
+  it('keeps the password only as a salted hash', async () => {
+    await post('Kavro/checkSmsVerify', registration);
+    await post('Kavro/checkSmsVerify', { ...registration, email: 'b@example.org', mobile: '13900000010' });
+    const [a, b] = db().members.slice(-2);
+    expect(a.passwordHash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
+    expect(a.passwordHash).not.toBe(b.passwordHash);
+    expect(JSON.stringify(a)).not.toContain('secret1');
   });
 
   it.each([

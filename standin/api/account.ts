@@ -2,11 +2,16 @@
 // language and the device's push client id.
 import type { Db, Member } from '../db';
 import { publicUser } from '../db';
-import { fail, ok, samePassword, str, type ActionContext, type Area } from '../kit';
+import { fail, ok, str, type ActionContext, type Area } from '../kit';
 import { MEMBER_DEFAULTS } from '../fixtures/members';
+import { hashPassword, verifyPassword } from '../passwords';
+import { LIMITS, counter, slowDown } from '../throttle';
+import { SERVICE_USER } from '../settings';
+import type { ChatState } from '../im/state';
 import { checkSmsVerify, registerSmsEvent } from './smsEvents';
 
 const LANGS = ['zh', 'en', 'es'];
+export const TOO_MANY_LOGINS = 'Too many failed logins, please try again in 15 minutes';
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 30;
 const MOBILE_RULE = /^\d{10,11}$/;
@@ -19,10 +24,13 @@ const pushIds = (db: Db) => db.area('pushIds', () => new Map<number, string>());
 
 const sameEmail = (a: string | undefined, b: string) => (a ?? '').trim().toLowerCase() === b.toLowerCase();
 
-/** A chat user name of letters, digits and "_" from the e-mail, unique among the members. */
-function newUsername(db: Db, email: string): string {
+/** A chat user name of letters, digits and "_" from the e-mail, unique among the members and the
+ * chat service's accounts, and never the customer-service account's (the chat start logs the
+ * member in under this name). */
+export function newUsername(db: Db, email: string): string {
   const stem = email.split('@')[0].toLowerCase().replace(/[^a-z0-9_]+/g, '_').replace(/^_+|_+$/g, '').slice(0, 20) || 'member';
-  const taken = new Set(db.members.map((m) => m.username.toLowerCase()));
+  const chat = db.peek<ChatState>('im');
+  const taken = new Set([SERVICE_USER, ...db.members.map((m) => m.username), ...(chat ? chat.accounts.keys() : [])].map((n) => n.toLowerCase()));
   if (!taken.has(stem)) return stem;
   for (let n = 2; ; n += 1) if (!taken.has(`${stem}${n}`)) return `${stem}${n}`;
 }
@@ -46,7 +54,7 @@ function registrationProblem(db: Db, body: Record<string, unknown>): string {
 }
 
 /** A new member, not yet applied, with a session, as the phone stores it. */
-function register(ctx: ActionContext) {
+async function register(ctx: ActionContext) {
   const problem = registrationProblem(ctx.db, ctx.body);
   if (problem) return fail(problem);
   const lang = str(ctx.body, 'lang');
@@ -58,9 +66,10 @@ function register(ctx: ActionContext) {
     nickname: str(ctx.body, 'nickname'),
     email,
     mobile: str(ctx.body, 'mobile'),
-    password: ctx.body.password as string,
+    passwordHash: await hashPassword(ctx.body.password as string),
     group_id: Number(ctx.body.group_id),
-    verified: '',
+    // The state the last questionnaire step promotes to "PENDING".
+    verified: 'NO',
     lang: LANGS.includes(lang) ? lang : 'en',
   };
   ctx.db.members.push(member);
@@ -73,11 +82,21 @@ export const account: Area = {
   name: 'account',
   actions: {
     // Account: user name, e-mail or mobile number.
-    'Kavro/login': (ctx) => {
+    // Failures are counted per account and per address; past the limit the login is refused
+    // without looking at the password, and each further failure waits longer for its reply.
+    'Kavro/login': async (ctx) => {
       const account = typeof ctx.body.account === 'string' ? ctx.body.account : '';
       const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
+      const c = counter(ctx.db);
+      const perAccount = `login\n${account.trim().toLowerCase()}`;
+      const perAddress = `login-address\n${ctx.address}`;
+      if (c.full(perAccount, LIMITS.loginPerAccount) || c.full(perAddress, LIMITS.loginPerAddress)) return fail(TOO_MANY_LOGINS);
       const member = ctx.db.memberByLogin(account);
-      if (!member || !samePassword(password, member.password)) return fail('Account or password is incorrect');
+      if (!(await verifyPassword(password, member?.passwordHash ?? '')) || !member) {
+        await slowDown(Math.max(c.add(perAccount, LIMITS.loginPerAccount), c.add(perAddress, LIMITS.loginPerAddress)));
+        return fail('Account or password is incorrect');
+      }
+      c.clear(perAccount);
       return ok({ auth: ctx.db.openSession(member), user: publicUser(member) }, 'Logged in successfully');
     },
 

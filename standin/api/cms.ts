@@ -4,7 +4,7 @@
 import { copyFileSync, existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Db, Member } from '../db';
-import { fail, int, ok, str, type ActionContext, type Area, type AreaEnv } from '../kit';
+import { fail, int, ok, own, str, type ActionContext, type Area, type AreaEnv } from '../kit';
 import type { Reply } from '../../src/config/records';
 import {
   CATEGORIES,
@@ -148,7 +148,7 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCode
 
 /** The server's own page of an information content id, as the web view shows it. */
 function customPageHtml(id: string): string | null {
-  const title = CUSTOM_PAGES[id];
+  const title = own(CUSTOM_PAGES, id);
   if (!title) return null;
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
 <style>body{font-family:sans-serif;margin:0;padding:18px;color:#333;line-height:1.6}h1{color:#e4577f;font-size:22px}</style></head>
@@ -167,7 +167,7 @@ export const cms: Area = {
       const model = str(ctx.body, 'model') || 'cms';
       const id = str(ctx.body, 'id');
       if (model === 'custom') {
-        const title = CUSTOM_PAGES[id];
+        const title = own(CUSTOM_PAGES, id);
         if (!title) return fail('Page not found');
         return ok({ id: Number(id), title, content: `<h3>${title}</h3>` });
       }
@@ -182,7 +182,7 @@ export const cms: Area = {
 
     'Cms/getList': (ctx) => {
       const model = str(ctx.body, 'model');
-      const list = listModels[model === 'cms' ? '' : model];
+      const list = own(listModels, model === 'cms' ? '' : model);
       if (!list) return fail('Unknown list');
       return list(ctx, listRequest(ctx.body, ['id', 'createtime', 'views', 'likes', 'updatetime']));
     },

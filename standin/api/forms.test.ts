@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { createStandin } from '../server';
+import { formsState } from './forms';
 
 const standin = createStandin({ test: false, uploadsDir: mkdtempSync(join(tmpdir(), 'orvel-forms-')) });
 const tokenOf = (id: number) => standin.env.db().openSession(standin.env.db().memberById(id)!).token;
@@ -64,5 +65,31 @@ describe('Form actions', () => {
   it('answers the approval poll from the member record', async () => {
     expect((await post('Form/getUserInfo', { type: 'verify', lang: 'en' }, tokenOf(2))).data).toBe(false);
     expect((await post('Form/getUserInfo', { type: 'verify', lang: 'en' }, tokenOf(5))).data).toBe(true);
+  });
+
+  it('keeps the free-text answers without "json" in their key by language too', async () => {
+    const t = tokenOf(1);
+    await post('Form/saveForm', { type: 'step1', lang: 'zh', father_job: '飞行员' }, t);
+    expect(formsState(standin.env.db()).apps.get(1)!.father_job).toEqual({ zh: '飞行员' });
+    expect((await post('Form/getUserInfo', { type: 'step1', lang: 'zh' }, t)).data.father_job).toBe('飞行员');
+  });
+});
+
+describe('automatic approval', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('approves a completed application after the set seconds when switched on, and never when off', async () => {
+    vi.useFakeTimers();
+    const on = createStandin({ test: false, autoApproveSeconds: 3, uploadsDir: mkdtempSync(join(tmpdir(), 'orvel-forms-')) });
+    for (const s of [on, standin]) {
+      const t = s.env.db().openSession(s.env.db().memberById(1)!).token;
+      const res = await s.app.request('/api/kavro/Form/saveForm', { method: 'POST', headers: { 'Content-Type': 'application/json', token: t }, body: JSON.stringify({ type: 'step5', lang: 'en' }) });
+      expect((await res.json()).code).toBe(1);
+    }
+    vi.advanceTimersByTime(2900);
+    expect(on.env.db().memberById(1)!.verified).toBe('PENDING');
+    vi.advanceTimersByTime(200);
+    expect(on.env.db().memberById(1)!.verified).toBe('YES');
+    expect(standin.env.db().memberById(1)!.verified).toBe('PENDING');
   });
 });

@@ -19,7 +19,9 @@ interface FormsState {
 
 export const formsState = (db: Db): FormsState => db.area('forms', () => ({ apps: seedApplications() }));
 
-const isPerLanguage = (key: string) => key.endsWith('json');
+/** Free-text answers kept by language besides the keys ending in "json". */
+const PER_LANGUAGE = new Set(['custody_issues', 'what_consider_abnormal', 'father_job', 'mother_job']);
+export const isPerLanguage = (key: string) => key.endsWith('json') || PER_LANGUAGE.has(key);
 
 function stepFor(member: Member, type: string): StepDef | null {
   const steps = member.group_id === 1 ? ORVEL_STEPS : member.group_id === 2 ? CLIENT_STEPS : [];
@@ -88,6 +90,14 @@ function historyList(value: unknown): Stored[] | null {
   return out;
 }
 
+/** The demo's stand-in for the agency's review: approves the application unless someone decided
+ * on it meanwhile. The timer does not keep the process alive. */
+function approveLater(m: Member, seconds: number): void {
+  setTimeout(() => {
+    if (m.verified === 'PENDING') m.verified = 'YES';
+  }, seconds * 1000).unref();
+}
+
 export const forms: Area = {
   name: 'forms',
   actions: {
@@ -110,7 +120,7 @@ export const forms: Area = {
       if (step.pictures) keys.push('parent_images');
       const changes: Stored = {};
       for (const key of keys) {
-        if (!(key in ctx.body)) continue;
+        if (!Object.hasOwn(ctx.body, key)) continue;
         const a = answer(ctx.body[key]);
         if (!a.ok) return fail('Invalid answer: ' + key);
         changes[key] = a.value;
@@ -128,7 +138,10 @@ export const forms: Area = {
       }
       if (step.section) target.id = 1;
       // A finished questionnaire waits for the agency's review.
-      if (step.next === './done' && m.verified === 'NO') m.verified = 'PENDING';
+      if (step.next === './done' && m.verified === 'NO') {
+        m.verified = 'PENDING';
+        if (ctx.env.autoApproveSeconds > 0) approveLater(m, ctx.env.autoApproveSeconds);
+      }
       return ok(null, 'Saved');
     },
   },

@@ -6,8 +6,8 @@ import { ChatHub } from '../im/hub';
 import { chatRoutes } from '../im/routes';
 import { attachSockets } from '../im/sockets';
 import { ChatState } from '../im/state';
+import { SERVICE_USER } from '../settings';
 
-const SERVICE_USER = process.env.STANDIN_SERVICE_USER || 'service';
 // The customer-service account uses the members' chat password; without the setting nobody
 // can log in to it, which the console says once.
 const SERVICE_PASSWORD = process.env.STANDIN_IM_PASSWORD || randomBytes(18).toString('hex');

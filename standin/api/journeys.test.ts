@@ -71,4 +71,32 @@ describe('journey writes', () => {
     // Claim 11 is cancelled.
     expect(await post('Orvel/saveClaim', { ...claim, id: '11' }, tokenOf(6))).toMatchObject({ code: 0 });
   });
+
+  it('adds the claim up itself in whole cents and keeps only the items\' text and amount', async () => {
+    const claims = [
+      { billing_institution: 'A', amount: 0.1, status: 3, paid: true },
+      { billing_institution: 'B', amount: '0.2' },
+      { billing_institution: 'C', amount: 1.005 },
+    ];
+    const r = await post('Orvel/saveClaim', { claims, amount: 999, images: '' }, tokenOf(6));
+    const saved = (await post('Orvel/getClaims', { claim_id: r.data }, tokenOf(6))).data;
+    expect(saved.amount).toBe(1.31);
+    expect(saved.claimsArray).toEqual([
+      { billing_institution: 'A', amount: 0.1 },
+      { billing_institution: 'B', amount: 0.2 },
+      { billing_institution: 'C', amount: 1.01 },
+    ]);
+  });
+
+  it.each([
+    ['a negative item', [{ billing_institution: 'A', amount: -5 }]],
+    ['an amount that is no number', [{ billing_institution: 'A', amount: 'ten' }]],
+    ['an amount that is a record', [{ billing_institution: 'A', amount: { toString: 1 } }]],
+    ['an item that is no record', ['A']],
+    ['too many items', Array.from({ length: 1000 }, () => ({ billing_institution: 'A', amount: 1 }))],
+  ])('refuses %s and files nothing', async (_n, claims) => {
+    const before = (await post('Orvel/getClaims', { offset: 0, limit: 10 }, tokenOf(6))).total;
+    expect(await post('Orvel/saveClaim', { claims, amount: 1, images: '' }, tokenOf(6))).toMatchObject({ code: 0, msg: 'Please check the claim items' });
+    expect((await post('Orvel/getClaims', { offset: 0, limit: 10 }, tokenOf(6))).total).toBe(before);
+  });
 });

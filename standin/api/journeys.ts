@@ -166,10 +166,14 @@ export const journeys: Area = {
       const m = ctx.requireMember();
       if (!isSurrogate(m)) return fail('Only the surrogate of the case can file claims');
       const b = ctx.body;
-      const items = Array.isArray(b.claims) ? b.claims.filter((i): i is Record<string, unknown> => typeof i === 'object' && i !== null) : [];
+      // The items come checked (requests.ts): each a text and an amount of at least 0, nothing else.
+      const items = (Array.isArray(b.claims) ? b.claims : []) as Array<{ billing_institution?: string; amount?: number }>;
       if (!items.length) return fail('Please Fill Claim');
-      const claimsArray = items.map((i) => ({ ...i, billing_institution: String(i.billing_institution ?? '').slice(0, 200), amount: Number(i.amount) || 0 }));
-      const amount = claimsArray.reduce((sum, i) => sum + i.amount, 0);
+      // Amounts are kept and added up in whole cents, so 0.1 + 0.2 is 0.3; the client's total is not taken.
+      // toPrecision first, so 1.005 (stored as 1.00499...) rounds to 1.01 as written.
+      const cents = items.map((i) => Math.round(Number(((i.amount ?? 0) * 100).toPrecision(12))));
+      const claimsArray = items.map((i, n) => ({ billing_institution: i.billing_institution ?? '', amount: cents[n] / 100 }));
+      const amount = cents.reduce((sum, c) => sum + c, 0) / 100;
       const images = typeof b.images === 'string' ? b.images : '';
       const s = state(ctx.db);
       if (b.id !== undefined) {

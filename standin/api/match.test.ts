@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { createStandin } from '../server';
+import { formsState } from './forms';
 
 const standin = createStandin({ test: false, uploadsDir: mkdtempSync(join(tmpdir(), 'orvel-match-')) });
 const tokenOf = (id: number) => standin.env.db().openSession(standin.env.db().memberById(id)!).token;
@@ -64,6 +65,49 @@ describe('Parents/getOrvel', () => {
     const r = await post('Parents/getOrvel', { orvel_id: String(target), lang: 'en' }, tokenOf(viewer));
     expect(r.code).toBe(allowed ? 1 : 0);
     if (allowed) expect(r.data).toMatchObject({ id: target, group_id: 1 });
+  });
+});
+
+describe('profiles', () => {
+  const contact = ['email', 'mobile', 'cellphone', 'present_address', 'postal'];
+  it.each([
+    ['the parent of her case', 5, 6, true],
+    ['herself', 6, 6, true],
+    ['a parent without a case', 4, 20, false],
+    ['herself, listed without a case', 20, 20, true],
+  ])('show a surrogate\'s contact data to %s only', async (_n, viewer, target, shown) => {
+    standin.env.db().memberById(target)!.cellphone = 'x';
+    const r = await post('Parents/getOrvel', { orvel_id: target, lang: 'en' }, tokenOf(viewer));
+    expect(r.code).toBe(1);
+    for (const key of ['email', 'mobile']) expect(Object.hasOwn(r.data, key)).toBe(shown);
+  });
+
+  it('leave the contact answers of a listed surrogate out of the list and of her page', async () => {
+    const apps = formsState(standin.env.db()).apps;
+    const m = standin.env.db().memberById(3)!;
+    m.verified = 'YES';
+    apps.get(3)!.present_address = '1 Main St';
+    apps.get(3)!.cellphone = '555-0100';
+    const page = await post('Parents/getOrvel', { orvel_id: 3, lang: 'en' }, tokenOf(4));
+    const list = await post('Parents/getOrvel', listQuery(1), tokenOf(4));
+    for (const shown of [page.data, ...list.data.data]) for (const key of contact) expect(shown).not.toHaveProperty(key);
+    expect(JSON.stringify(list)).not.toMatch(/555-0100|1 Main St|example\.com/);
+  });
+
+  it('build an approved member\'s profile from the application they filled in', async () => {
+    const db = standin.env.db();
+    db.memberById(3)!.verified = 'YES';
+    db.memberById(2)!.verified = 'YES';
+    const orvel = (await post('Parents/getOrvel', { orvel_id: 3, lang: 'en' }, tokenOf(4))).data;
+    expect(orvel).toMatchObject({ id: 3, full_name: 'Sara Pending', blood_type: 'O+', married: 'YES', surrogate_status: 1, imageArray: [] });
+    expect(orvel.age).toBeGreaterThan(30);
+    expect(orvel.preg_info.address_list).toHaveLength(1);
+    expect(orvel.health_info).toMatchObject({ smear: 'NO' });
+    formsState(db).apps.get(2)!.father_job = { en: 'Pilot' };
+    formsState(db).apps.get(2)!.parent_images = '/uploads/a.png,/uploads/b.png';
+    const parent = (await post('Parents/getParent', {}, tokenOf(2))).data;
+    expect(parent).toMatchObject({ id: 2, nickname: 'Paul Pending', father_name: 'Paul Pending', use_donorjson: { en: 'No donor' }, occupationjson: { en: 'Pilot' }, imageArray: ['/uploads/a.png', '/uploads/b.png'] });
+    expect(parent).not.toHaveProperty('father_job');
   });
 });
 

@@ -2,9 +2,10 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Db, Member } from '../db';
-import { DEMO_PASSWORD, MEMBER_DEFAULTS } from '../fixtures/members';
+import { seededAccount } from '../fixtures/members';
 import { fail, int, ok, str, type Area } from '../kit';
 import type { Case } from '../../src/config/records';
+import { formsState } from './forms';
 import { CASE_FILE_NAMES, CASE_SURROGATE, LISTED_SURROGATES, parentAnswers, seedCases, surrogateAnswers, type CaseSeed } from '../fixtures/match';
 
 export interface MatchState {
@@ -39,12 +40,43 @@ function mayRead(db: Db, viewer: Member, target: Member): boolean {
   return viewer.group_id === 2 && listedSurrogates(db).includes(target);
 }
 
-function surrogateProfile(db: Db, m: Member): Record<string, unknown> {
-  const answers = matchState(db).answers.get(m.id) ?? {};
-  return { ...answers, id: m.id, group_id: m.group_id, case_id: caseSeedOf(db, m)?.id ?? null, email: m.email, mobile: m.mobile, full_name: answers.full_name ?? m.nickname };
+/** Whole years from a "YYYY-MM-DD" birthday to today; '' without a valid one. */
+function ageOf(birthday: unknown): number | '' {
+  const m = typeof birthday === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(birthday) : null;
+  if (!m) return '';
+  const now = new Date();
+  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const age = now.getFullYear() - y - (now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d) ? 1 : 0);
+  return age >= 0 && age < 150 ? age : '';
 }
 
-const avatarOf = (db: Db, m: Member) => String(matchState(db).answers.get(m.id)?.avatar ?? m.avatar ?? '');
+/** A member's profile answers: the seeded demo members' from the fixtures, everybody else's from
+ * the application they filled in, under the keys the profile pages read. */
+function answersOf(db: Db, m: Member): Record<string, unknown> {
+  const seeded = matchState(db).answers.get(m.id);
+  if (seeded) return seeded;
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  const { id, parent_images, father_job, mother_job, ...app } = formsState(db).apps.get(m.id) ?? {};
+  const pictures = typeof parent_images === 'string' ? parent_images.split(',').filter(Boolean) : [];
+  const out: Record<string, unknown> = { ...app, avatar: m.avatar ?? '', imageArray: pictures };
+  if (m.group_id === 1) Object.assign(out, { surrogate_status: 1, age: ageOf(app.birthday) });
+  else Object.assign(out, { occupationjson: father_job ?? null, mother_occupationjson: mother_job ?? null });
+  return out;
+}
+
+/** Answers that reach her: only the parents of her case and she herself see them. */
+const CONTACT_KEYS = ['email', 'mobile', 'cellphone', 'present_address', 'postal'];
+
+function surrogateProfile(db: Db, m: Member, viewer: Member): Record<string, unknown> {
+  const answers = answersOf(db, m);
+  const profile: Record<string, unknown> = { ...answers, id: m.id, group_id: m.group_id, case_id: caseSeedOf(db, m)?.id ?? null, email: m.email, mobile: m.mobile, full_name: answers.full_name || m.nickname };
+  const own = caseSeedOf(db, viewer);
+  const mayContact = viewer.id === m.id || (own?.surrogate_id === m.id && own.parent_id === viewer.id);
+  if (!mayContact) for (const key of CONTACT_KEYS) delete profile[key];
+  return profile;
+}
+
+const avatarOf = (db: Db, m: Member) => String(answersOf(db, m).avatar || m.avatar || '');
 
 /** The case the member is a party of, or undefined. */
 export function caseSeedOf(db: Db, m: Member): CaseSeed | undefined {
@@ -77,14 +109,14 @@ export const match: Area = {
       if ('orvel_id' in ctx.body) {
         const target = ctx.db.memberById(int(ctx.body, 'orvel_id', NaN));
         if (!target || !mayRead(ctx.db, m, target)) return fail('You may not view this profile');
-        return ok(surrogateProfile(ctx.db, target));
+        return ok(surrogateProfile(ctx.db, target, m));
       }
       if (m.group_id !== 2 || caseSeedOf(ctx.db, m)) return fail('You may not view this list');
       const kw = str(ctx.body, 'kw').toLowerCase();
       const limit = Math.min(Math.max(int(ctx.body, 'limit', 3), 1), 20);
       const page = Math.max(int(ctx.body, 'page', 1), 1);
       const found = listedSurrogates(ctx.db)
-        .map((s) => surrogateProfile(ctx.db, s))
+        .map((s) => surrogateProfile(ctx.db, s, m))
         .filter((p) => !kw || [p.full_name, p.state, p.city].some((v) => String(v ?? '').toLowerCase().includes(kw)));
       const cards = found.slice((page - 1) * limit, page * limit).map((p) => ({
         id: p.id,
@@ -114,7 +146,7 @@ export const match: Area = {
         parent = c ? ctx.db.memberById(c.parent_id) : undefined;
       }
       if (!parent) return fail("You don't have a case");
-      const answers = matchState(ctx.db).answers.get(parent.id) ?? {};
+      const answers = answersOf(ctx.db, parent);
       return ok({ imageArray: [], ...answers, id: parent.id, avatar: avatarOf(ctx.db, parent), nickname: parent.nickname, email: parent.email, mobile: parent.mobile });
     },
   },
@@ -123,7 +155,7 @@ export const match: Area = {
     for (const s of LISTED_SURROGATES) {
       if (db.memberById(s.id)) continue;
       const login = s.name.toLowerCase().replace(/[^a-z]+/g, '_');
-      db.members.push({ ...MEMBER_DEFAULTS, password: DEMO_PASSWORD, id: s.id, username: login, nickname: s.name, full_name: s.name, email: `${login}@example.com`, mobile: `1390000${String(s.id).padStart(4, '0')}`, group_id: 1, verified: 'YES', gender: 0 });
+      db.members.push({ ...seededAccount(), id: s.id, username: login, nickname: s.name, full_name: s.name, email: `${login}@example.com`, mobile: `1390000${String(s.id).padStart(4, '0')}`, group_id: 1, verified: 'YES', gender: 0 });
     }
   },
   routes(app) {

@@ -14,6 +14,7 @@ async function post(action: string, body: unknown = {}, token = '') {
 }
 const get = async (path: string) => (await standin.app.request(path)).json();
 const tokenOf = (id: number) => db().openSession(db().memberById(id)!).token;
+const logsIn = async (password: string) => (await post('Kavro/login', { account: 'parent_case', password })).code === 1;
 const lastCode = async () => (await get('/__test/codes/last')) as { target: string; code: string } | null;
 
 beforeEach(async () => {
@@ -30,7 +31,7 @@ describe('password reset', () => {
     const r = await post('Kavro/checkSmsVerify', body);
     expect(r).toMatchObject({ code: 1, data: { user: { id: 5 } } });
     expect(r.data.user).not.toHaveProperty('password');
-    expect(db().memberById(5)!.password).toBe('newpass1');
+    expect([await logsIn('newpass1'), await logsIn('orvel123')]).toEqual([true, false]);
     expect(db().memberForToken(oldToken)).toBeNull();
     expect(db().memberForToken(r.data.auth.token)?.id).toBe(5);
     expect((await post('Kavro/checkSmsVerify', body)).code).toBe(0);
@@ -45,7 +46,7 @@ describe('password reset', () => {
     expect((await post('Kavro/checkSmsVerify', { event: 'resetpwd', mobile: '13800000005', captcha: wrong, data })).code).toBe(0);
     expect((await post('Kavro/checkSmsVerify', { event: 'resetpwd', mobile: '13800000004', captcha: code, data })).code).toBe(0);
     expect((await post('Kavro/checkSmsVerify', { event: 'resetpwd', mobile: '13800000005', captcha: code, data: '{"password":"12345"}' })).code).toBe(0);
-    expect(db().memberById(5)!.password).toBe('orvel123');
+    expect(await logsIn('orvel123')).toBe(true);
   });
 });
 
@@ -80,7 +81,7 @@ describe('changepwd', () => {
     expect((await post('Kavro/changepwd', { pwd: 'orvel123', npwd: 'abcde', cpwd: 'abcde' }, token)).code).toBe(0);
     expect((await post('Kavro/changepwd', { pwd: 'orvel123', npwd: 'abcdef', cpwd: 'abcdeg' }, token)).code).toBe(0);
     expect((await post('Kavro/changepwd', { pwd: 'orvel123', npwd: 'abcdef', cpwd: 'abcdef' }, token)).code).toBe(1);
-    expect(db().memberById(5)!.password).toBe('abcdef');
+    expect([await logsIn('abcdef'), await logsIn('orvel123')]).toEqual([true, false]);
   });
 });
 
@@ -90,7 +91,8 @@ describe('profile', () => {
     const r = await post('Kavro/profile', { nickname: 'Mia M.', bio: 'Hi', gender: 0, birthday: '1990-02-03', avatar: '/uploads/a.png', verified: 'YES', group_id: 1, id: 6, password: 'x' }, token);
     expect(r).toMatchObject({ code: 1, data: { id: 5, nickname: 'Mia M.', bio: 'Hi', gender: 0, birthday: '1990-02-03', avatar: '/uploads/a.png', group_id: 2 } });
     const m = db().memberById(5)!;
-    expect([m.password, m.group_id, db().memberById(6)!.nickname]).toEqual(['orvel123', 2, 'Sofia Carrier']);
+    expect([m.group_id, db().memberById(6)!.nickname]).toEqual([2, 'Sofia Carrier']);
+    expect(await logsIn('orvel123')).toBe(true);
     // A member may go back to having no picture.
     expect((await post('Kavro/profile', { avatar: '' }, token)).data.avatar).toBe('');
   });

@@ -4,7 +4,9 @@ import type { Db, Member } from '../db';
 import { publicUser } from '../db';
 import { fail, ok, str, int, type ActionContext, type Area } from '../kit';
 import { seedLedgers, type Ledgers } from '../fixtures/ledgers';
-import { consumeCode, issueCode, lastCode } from './codes';
+import { TOO_MANY_CODES, TOO_MANY_TRIES, consumeCode, issueCode, lastCode, type CodeCheck } from './codes';
+import { hashPassword, verifyPassword } from '../passwords';
+import { slowDown } from '../throttle';
 import { registerSmsEvent } from './smsEvents';
 
 const MOBILE_RULE = /^1\d{10}$/;
@@ -57,29 +59,38 @@ function isRealDate(text: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
 
-const isPictureAddress = (v: string) => v.length <= 500 && (/^https?:\/\/[^\s"'<>]+$/i.test(v) || /^\/(uploads|files)\/[\w.-]+$/.test(v));
+
+/** The refusal of a failed code check, after a pause that grows with the failures. */
+async function refuseCode(check: Exclude<CodeCheck, { ok: true }>, wrong: string) {
+  if (check.locked) return fail(TOO_MANY_TRIES);
+  await slowDown(check.failures);
+  return fail(wrong);
+}
 
 /** The reset: the code sent to the member's e-mail, then a new password and a new session. */
-function resetByCode(ctx: ActionContext) {
+async function resetByCode(ctx: ActionContext) {
   const mobile = str(ctx.body, 'mobile');
+  // An unknown number is checked like a wrong code, so that it counts against the address.
   const member = byMobile(ctx.db, mobile);
+  const check = consumeCode(ctx.db, member?.email ?? '', 'resetpwd', member?.id ?? 0, str(ctx.body, 'captcha'), ctx.address);
+  if (!check.ok) return refuseCode(check, 'Invalid verification code');
   if (!member) return fail('Invalid verification code');
-  if (!consumeCode(ctx.db, member.email ?? '', 'resetpwd', member.id, str(ctx.body, 'captcha'))) return fail('Invalid verification code');
   const password = resetPassword(ctx.body);
   if (!passwordFits(password)) return fail('The password must have 6 to 30 characters');
-  member.password = password;
+  member.passwordHash = await hashPassword(password);
   // Whoever held the old password loses the sessions opened with it.
   ctx.db.endSessionsOf(member.id);
   return ok({ auth: ctx.db.openSession(member), user: publicUser(member) }, 'Password reset');
 }
 
-function changeMobile(ctx: ActionContext) {
+async function changeMobile(ctx: ActionContext) {
   const member = ctx.requireMember();
   const mobile = str(ctx.body, 'mobile');
   if (!MOBILE_RULE.test(mobile)) return fail('手机号码不正确');
   const holder = byMobile(ctx.db, mobile);
   if (holder && holder.id !== member.id) return fail('该手机号已被使用');
-  if (!consumeCode(ctx.db, mobile, 'changemobile', member.id, str(ctx.body, 'captcha'))) return fail('验证码不正确或已过期');
+  const check = consumeCode(ctx.db, mobile, 'changemobile', member.id, str(ctx.body, 'captcha'), ctx.address);
+  if (!check.ok) return refuseCode(check, '验证码不正确或已过期');
   member.mobile = mobile;
   return ok(null, '手机号修改成功');
 }
@@ -90,32 +101,29 @@ registerSmsEvent('changemobile', changeMobile);
 /** Applies the profile fields a member may edit; the text of the first bad value, else ''. */
 function applyProfile(member: Member, body: Record<string, unknown>): string {
   const next: Partial<Member> = {};
-  if ('nickname' in body) {
+  if (Object.hasOwn(body, 'nickname')) {
     const v = typeof body.nickname === 'string' ? body.nickname.trim() : '';
     if (!v) return '请输入昵称';
     if (v.length > 50) return '昵称过长';
     next.nickname = v;
   }
-  if ('bio' in body) {
+  if (Object.hasOwn(body, 'bio')) {
     const v = typeof body.bio === 'string' ? body.bio : '';
     if (v.length > 255) return '个人介绍过长';
     next.bio = v;
   }
-  if ('gender' in body) {
+  if (Object.hasOwn(body, 'gender')) {
     const v = Number(body.gender);
     if (v !== 0 && v !== 1) return '性别不正确';
     next.gender = v;
   }
-  if ('birthday' in body) {
+  if (Object.hasOwn(body, 'birthday')) {
     const v = typeof body.birthday === 'string' ? body.birthday.trim() : '';
     if (v && (!isRealDate(v) || v < '1910-01-01' || v > new Date().toISOString().slice(0, 10))) return '生日不正确';
     next.birthday = v;
   }
-  if ('avatar' in body) {
-    const v = typeof body.avatar === 'string' ? body.avatar.trim() : '';
-    if (v && !isPictureAddress(v)) return '头像不正确';
-    next.avatar = v;
-  }
+  // Checked against the allowed addresses with the body (requests.ts).
+  if (typeof body.avatar === 'string') next.avatar = body.avatar;
   Object.assign(member, next);
   return '';
 }
@@ -193,7 +201,8 @@ export const profile: Area = {
       const member = byMobile(ctx.db, str(ctx.body, 'mobile'));
       if (!member) return fail('No account uses this mobile number');
       if (!member.email) return fail('This account has no e-mail address');
-      const sent = issueCode(ctx.db, member.email, 'resetpwd', member.id);
+      const sent = issueCode(ctx.db, member.email, 'resetpwd', member.id, ctx.address);
+      if (!sent) return fail(TOO_MANY_CODES);
       if (announceCodes) console.log(`[stand-in mail] reset code for member ${member.id}: ${sent.code}`);
       return ok(null, 'The code has been sent to your e-mail');
     },
@@ -206,21 +215,22 @@ export const profile: Area = {
       if (mobile === member.mobile) return fail('新手机号与当前绑定的相同');
       const holder = byMobile(ctx.db, mobile);
       if (holder && holder.id !== member.id) return fail('该手机号已被使用');
-      const sent = issueCode(ctx.db, mobile, 'changemobile', member.id);
+      const sent = issueCode(ctx.db, mobile, 'changemobile', member.id, ctx.address);
+      if (!sent) return fail(TOO_MANY_CODES);
       if (announceCodes) console.log(`[stand-in sms] code for member ${member.id}: ${sent.code}`);
       return ok(null, '验证码已发送');
     },
 
-    'Kavro/changepwd': (ctx) => {
+    'Kavro/changepwd': async (ctx) => {
       const member = ctx.requireMember();
       const pwd = typeof ctx.body.pwd === 'string' ? ctx.body.pwd : '';
       const npwd = typeof ctx.body.npwd === 'string' ? ctx.body.npwd : '';
       const cpwd = typeof ctx.body.cpwd === 'string' ? ctx.body.cpwd : '';
       // A member without a password yet leaves the old one empty.
-      if (member.password ? pwd !== member.password : pwd !== '') return fail('旧密码不正确');
+      if (member.passwordHash ? !(await verifyPassword(pwd, member.passwordHash)) : pwd !== '') return fail('旧密码不正确');
       if (npwd !== cpwd) return fail('两次输入密码不相同');
       if (!passwordFits(npwd)) return fail('请检查新密码长度');
-      member.password = npwd;
+      member.passwordHash = await hashPassword(npwd);
       return ok(null, '密码修改成功，请重新登录');
     },
 

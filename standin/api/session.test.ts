@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { createStandin } from '../server';
+import { Db, SESSIONS_PER_MEMBER } from '../db';
 
 const standin = createStandin({ test: false, uploadsDir: mkdtempSync(join(tmpdir(), 'orvel-session-')) });
 
@@ -14,16 +15,18 @@ async function post(action: string, body: unknown = {}, token = '') {
 
 
 describe('refreshUser', () => {
-  it('answers a member with a fresh session and the user without its password', async () => {
-    const token = standin.env.db().openSession(standin.env.db().memberById(5)!).token;
-    const r = await post('Kavro/refreshUser', {}, token);
+  it('keeps the token the member holds, with a later expiry, and opens no further session', async () => {
+    const db = standin.env.db();
+    const auth = db.openSession(db.memberById(5)!, 60);
+    const before = db.sessionCount;
+    const r = await post('Kavro/refreshUser', {}, auth.token);
     expect(r.code).toBe(1);
     expect(r.data.user).toMatchObject({ id: 5, username: 'parent_case' });
-    expect(r.data.user).not.toHaveProperty('password');
-    expect(r.data.auth.expiretime).toBeGreaterThan(Date.now() / 1000);
-    // The token the app still holds keeps working.
-    expect((await post('Kavro/refreshUser', {}, token)).code).toBe(1);
-    expect((await post('Kavro/refreshUser', {}, r.data.auth.token)).code).toBe(1);
+    expect(r.data.user).not.toHaveProperty('passwordHash');
+    expect(r.data.auth.token).toBe(auth.token);
+    expect(r.data.auth.expiretime).toBeGreaterThan(auth.expiretime);
+    for (let i = 0; i < 5; i++) await post('Kavro/refreshUser', {}, auth.token);
+    expect(db.sessionCount).toBe(before);
   });
 
   it.each([
@@ -36,6 +39,18 @@ describe('refreshUser', () => {
   it('refuses an expired token', async () => {
     const token = standin.env.db().openSession(standin.env.db().memberById(5)!, -1).token;
     expect(await post('Kavro/refreshUser', {}, token)).toMatchObject({ msg: 'Please login' });
+  });
+});
+
+describe('sessions', () => {
+  it('drops expired ones, and a member keeps only the newest few', () => {
+    const db = new Db();
+    const expired = db.openSession(db.memberById(4)!, -1).token;
+    const tokens = Array.from({ length: SESSIONS_PER_MEMBER + 3 }, () => db.openSession(db.memberById(5)!).token);
+    expect(db.sessionCount).toBe(SESSIONS_PER_MEMBER);
+    expect(db.memberForToken(expired)).toBeNull();
+    expect(tokens.slice(0, 3).map((t) => db.memberForToken(t))).toEqual([null, null, null]);
+    expect(db.memberForToken(tokens.at(-1)!)?.id).toBe(5);
   });
 });
 

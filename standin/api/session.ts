@@ -1,5 +1,5 @@
 // The session refresh, the members' avatar list and a page's initial content.
-import { fail, ok, str, type Area } from '../kit';
+import { fail, ok, own, str, PleaseLogin, type Area } from '../kit';
 import { publicUser } from '../db';
 import { seedPageInits } from '../fixtures/cms';
 
@@ -8,11 +8,13 @@ const withSlash = (route: string) => (route.startsWith('/') ? route : '/' + rout
 export const session: Area = {
   name: 'session',
   actions: {
-    // A fresh session for the member; the token the app holds stays valid until its own expiry,
-    // so requests already under way with it do not fail.
+    // The member keeps the token they hold, with a new expiry: requests already under way with
+    // it go on working, and refreshes open no further sessions.
     'Kavro/refreshUser': (ctx) => {
       const m = ctx.requireMember();
-      return ok({ auth: ctx.db.openSession(m), user: publicUser(m) });
+      const auth = ctx.db.renewSession(ctx.token);
+      if (!auth) throw new PleaseLogin();
+      return ok({ auth, user: publicUser(m) });
     },
 
     // The pictures of the members a member may chat with (the case's parties and the member);
@@ -27,7 +29,7 @@ export const session: Area = {
     'Kavro/getInit': (ctx) => {
       const route = str(ctx.body, 'route');
       if (!route) return fail('No route');
-      const init = ctx.db.area('pageInit', seedPageInits)[withSlash(route)];
+      const init = own(ctx.db.area('pageInit', seedPageInits), withSlash(route));
       return ok(init ?? { slide: [], content: [] });
     },
   },

@@ -1,0 +1,20 @@
+// Settings of the stand-in read from the environment (the README lists them).
+
+/** Chat user name of the customer-service account; no member may get it. */
+export const SERVICE_USER = process.env.STANDIN_SERVICE_USER || 'service';
+
+/** Seconds after which a completed application is approved by itself; 0 (the default) never. */
+export const AUTO_APPROVE_SECONDS = Math.max(0, Number(process.env.STANDIN_AUTO_APPROVE) || 0);
+
+/** Largest JSON body an action takes. */
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** Requests the test-mode log keeps; the oldest go first. */
+export const LOG_ENTRIES = 2000;
+
+/** Further hosts ("host" or "host:port") whose /uploads/ and /files/ addresses may be stored as
+ * pictures, for a build whose content base is not the stand-in's own address. */
+export const PICTURE_HOSTS = (process.env.STANDIN_PICTURE_HOSTS ?? '')
+  .split(',')
+  .map((h) => h.trim().toLowerCase())
+  .filter(Boolean);
