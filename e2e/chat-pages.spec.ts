@@ -230,6 +230,27 @@ test.describe('chat page', () => {
     expect((await chatState(request)).messages).toHaveLength(0);
   });
 
+  test('a refused send keeps what the member typed while it was under way', async ({ page, request, baseURL }) => {
+    // The chat service's answers are held back while `slow` is set.
+    let slow = false;
+    await page.routeWebSocket(/\/im$/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((m) => server.send(m));
+      server.onMessage((m) => (slow ? setTimeout(() => ws.send(m), 1500) : ws.send(m)));
+    });
+    (await openEmptyChat(page, request, baseURL!)).client.close();
+    await request.post('/__test/im/fail-send', { data: { username: ME.username, errorMsg: 'Blocked by the service' } });
+    slow = true;
+    const input = topPage(page).getByTestId('chat-input');
+    await input.fill('first try');
+    await topPage(page).getByTestId('send-button').click();
+    await expect(input).toHaveValue('');
+    await input.fill('something new');
+    await expect(dialog(page).title).toHaveText('发送失败');
+    await dialog(page).confirm.click();
+    await expect(input).toHaveValue('something new');
+  });
+
   test('a picture sent without its size still shows, and the previewer shows no page count', async ({ page, request }) => {
     await seed(request, [
       { from: PEER.username, messageType: 'img', messageString: '/static/logo.png' },

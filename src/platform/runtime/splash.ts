@@ -8,9 +8,13 @@ function remove(): void {
   document.getElementById('splash')?.remove();
 }
 
+// A first page whose code never arrives must not hide the app behind the splash for ever.
+const LONGEST_MS = 15000;
+
 export function closeSplash(): void {
   wanted = true;
   if (firstPageDrawn) remove();
+  else setTimeout(remove, LONGEST_MS);
 }
 
 /** Told by the page host once the first page is on screen, its failure notice included. */
