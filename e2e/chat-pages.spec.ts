@@ -1,7 +1,7 @@
 // The chat pages: the conversation list (unread counts, latest message, delete) and one
 // conversation (history paging, sending text and pictures, live messages, failures).
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, topPage } from './fixtures';
+import { test, expect, openApp, topPage } from './fixtures';
 import { chatPeer, chatState, dialog, openAsMember, registerChat } from './chat-helpers';
 import { touchDrag } from './steps';
 
@@ -216,7 +216,7 @@ test.describe('chat page', () => {
     }
   });
 
-  test('a refused send shows "发送失败" and adds nothing', async ({ page, request, baseURL }) => {
+  test('a refused send shows "发送失败", adds nothing and gives the text back', async ({ page, request, baseURL }) => {
     (await openEmptyChat(page, request, baseURL!)).client.close();
     await request.post('/__test/im/fail-send', { data: { username: ME.username, errorMsg: 'Blocked by the service' } });
     await topPage(page).getByTestId('chat-input').fill('will not go');
@@ -226,7 +226,144 @@ test.describe('chat page', () => {
     await expect(d.message).toHaveText('Blocked by the service');
     await d.confirm.filter({ hasText: '关闭' }).click();
     await expect(rows(page)).toHaveCount(0);
-    await expect(topPage(page).getByTestId('chat-input')).toHaveValue('');
+    await expect(topPage(page).getByTestId('chat-input')).toHaveValue('will not go');
     expect((await chatState(request)).messages).toHaveLength(0);
+  });
+
+  test('a refused send keeps what the member typed while it was under way', async ({ page, request, baseURL }) => {
+    // The chat service's answers are held back while `slow` is set.
+    let slow = false;
+    await page.routeWebSocket(/\/im$/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((m) => server.send(m));
+      server.onMessage((m) => (slow ? setTimeout(() => ws.send(m), 1500) : ws.send(m)));
+    });
+    (await openEmptyChat(page, request, baseURL!)).client.close();
+    await request.post('/__test/im/fail-send', { data: { username: ME.username, errorMsg: 'Blocked by the service' } });
+    slow = true;
+    const input = topPage(page).getByTestId('chat-input');
+    await input.fill('first try');
+    await topPage(page).getByTestId('send-button').click();
+    await expect(input).toHaveValue('');
+    await input.fill('something new');
+    await expect(dialog(page).title).toHaveText('发送失败');
+    await dialog(page).confirm.click();
+    await expect(input).toHaveValue('something new');
+  });
+
+  test('a picture sent without its size still shows, and the previewer shows no page count', async ({ page, request }) => {
+    await seed(request, [
+      { from: PEER.username, messageType: 'img', messageString: '/static/logo.png' },
+      { from: PEER.username, messageType: 'img', messageString: '/static/logo.png', extras: { w: 60, h: 40 } },
+    ]);
+    await openAsMember(page, request, 5, { route: chatRoute(PEER.nickname, PEER) });
+    const pics = topPage(page).getByTestId('bubble-img');
+    await expect(pics).toHaveCount(2);
+    const box = (await pics.first().boundingBox())!;
+    expect(box.width).toBeGreaterThan(100);
+    expect(box.height).toBe(box.width);
+    await pics.first().click();
+    await expect(page.locator('.van-image-preview')).toBeVisible();
+    await expect(page.locator('.van-image-preview__index')).toHaveCount(0);
+  });
+
+  test('an emoji inside a long text flows with the words', async ({ page, request }) => {
+    await seed(request, [{ from: PEER.username, text: 'Hi [微笑] then a long sentence that runs on well past the end of the first line of this bubble' }]);
+    await openAsMember(page, request, 5, { route: chatRoute(PEER.nickname, PEER) });
+    const bubble = rows(page).last().getByTestId('bubble-text');
+    await expect(bubble.locator('img')).toHaveCount(1);
+    const { emoji, next } = await bubble.evaluate((el) => {
+      const img = el.querySelector('img')!;
+      const text = img.nextElementSibling!.firstChild!;
+      const range = document.createRange();
+      range.setStart(text, 1);
+      range.setEnd(text, 2);
+      const r = range.getClientRects()[0];
+      const i = img.getBoundingClientRect();
+      return { emoji: { left: i.left, right: i.right, mid: (i.top + i.bottom) / 2 }, next: { left: r.left, mid: (r.top + r.bottom) / 2 } };
+    });
+    // The word after the emoji starts on the emoji's line, right after it.
+    expect(Math.abs(next.mid - emoji.mid)).toBeLessThan(12);
+    expect(next.left).toBeGreaterThanOrEqual(emoji.right - 1);
+  });
+
+  test('the text box grows without covering the newest row', async ({ page, request }) => {
+    await seed(request, Array.from({ length: 12 }, (_, i) => ({ from: PEER.username, text: `line ${i + 1}` })));
+    await openAsMember(page, request, 5, { route: chatRoute(PEER.nickname, PEER) });
+    await expect(rows(page)).toHaveCount(10);
+    const bar = topPage(page).locator('.chat-composer__bar');
+    const before = (await bar.boundingBox())!.height;
+    await topPage(page).getByTestId('chat-input').fill('one\ntwo\nthree\nfour');
+    await expect.poll(async () => (await bar.boundingBox())!.height).toBeGreaterThan(before + 20);
+    await expect
+      .poll(async () => {
+        const row = (await rows(page).last().boundingBox())!;
+        return row.y + row.height <= (await bar.boundingBox())!.y + 1;
+      })
+      .toBe(true);
+  });
+
+  test('a recorder that stops by itself sends at once with its true length', async ({ page, request, baseURL }) => {
+    // The browser's recorder, with a handle to stop it as the system would.
+    await page.addInitScript(() => {
+      const Base = window.MediaRecorder;
+      const made: MediaRecorder[] = [];
+      (window as unknown as { __recorders: MediaRecorder[] }).__recorders = made;
+      window.MediaRecorder = class extends Base {
+        constructor(...args: ConstructorParameters<typeof MediaRecorder>) {
+          super(...args);
+          made.push(this);
+        }
+      };
+    });
+    const peer = await openEmptyChat(page, request, baseURL!);
+    try {
+      await topPage(page).getByTestId('voice-switch').click();
+      const hold = topPage(page).getByTestId('voice-hold');
+      const box = (await hold.boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+      await expect(topPage(page).getByTestId('voice-overlay')).toBeVisible();
+      await page.waitForTimeout(2300);
+      await page.evaluate(() => (window as unknown as { __recorders: MediaRecorder[] }).__recorders.at(-1)!.stop());
+      // Sent while the finger is still down, with the seconds counted until the stop.
+      await expect.poll(() => peer.received.map((m) => [m.messageType, m.extras])).toEqual([['voice', { length: '00:02', duration: 2 }]]);
+      await expect(topPage(page).getByTestId('voice-overlay')).toBeVisible();
+      await page.waitForTimeout(1200);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+      await expect(topPage(page).getByTestId('voice-overlay')).toHaveCount(0);
+      await expect(hold).toHaveText('按住 说话');
+      await page.waitForTimeout(500);
+      expect(peer.received).toHaveLength(1);
+    } finally {
+      peer.client.close();
+    }
+  });
+});
+
+test.describe('chat session', () => {
+  test('a conversation list without a chat login says so and offers to try again', async ({ page, request }) => {
+    const me = await openAsMember(page, request, 5, { route: '/pages/im-chat/im-list', chat: false });
+    const failure = topPage(page).getByTestId('list-failure');
+    await expect(failure).toContainText('not logged in to the chat service');
+    await failure.getByTestId('list-retry').click();
+    await expect(failure).toHaveCount(0);
+    await expect.poll(async () => (await chatState(request)).online).toContain(me.username);
+  });
+
+  test('logging in from the User Center starts the chat session at once', async ({ page, request }) => {
+    await openApp(page, '/pages/user/index');
+    await topPage(page).getByTestId('uc-avatar').click();
+    await topPage(page).getByTestId('login-account').locator('input').fill('parent.case@example.com');
+    await topPage(page).getByTestId('login-password').locator('input').fill('orvel123');
+    await topPage(page).getByTestId('login-submit').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/cms/index');
+    await expect.poll(async () => (await chatState(request)).online).toContain(ME.username);
+    await page.getByTestId('tab-3').click();
+    await topPage(page).getByTestId('cell-messages').locator('.uc-grid__label').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/im-chat/im-list');
+    await page.waitForTimeout(300);
+    await expect(topPage(page).getByTestId('list-failure')).toHaveCount(0);
   });
 });

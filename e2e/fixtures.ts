@@ -50,7 +50,10 @@ export const test = base.extend<{ standin: Standin }>({
 
 export { expect };
 
-/** Opens a route by its address, with the first-launch guide already passed and a language set. */
+/**
+ * Opens a route by its address, with the first-launch guide already passed, a language set and
+ * Home's language question already answered.
+ */
 export async function openApp(page: Page, route = '/pages/cms/index', opts: { lang?: 'en' | 'zh' | 'es'; storage?: Record<string, unknown> } = {}) {
   await page.addInitScript(
     ({ lang, storage }) => {
@@ -58,6 +61,7 @@ export async function openApp(page: Page, route = '/pages/cms/index', opts: { la
       sessionStorage.setItem('__e2e_seeded', '1');
       localStorage.setItem('launchFlag', JSON.stringify(true));
       localStorage.setItem('userLang', JSON.stringify(lang));
+      localStorage.setItem('chooselang', JSON.stringify(true));
       for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, JSON.stringify(v));
     },
     { lang: opts.lang ?? 'en', storage: opts.storage ?? {} },

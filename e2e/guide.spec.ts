@@ -48,15 +48,19 @@ test.describe('first-launch guide', () => {
     await expect(page.getByTestId('tab-3')).toContainText('用户中心');
     await expect(topPage(page).getByTestId('news-card')).toHaveCount(10);
     await expect(topPage(page).getByTestId('news-title').first()).toHaveText('来自家庭的感谢（2）');
-    // The language was chosen in the guide: Home does not ask again.
-    await page.waitForTimeout(300);
-    await expect(sheet(page)).toHaveCount(0);
+    // Home asks its own question once, whatever the guide stored; leaving it keeps Chinese.
+    await expect(sheet(page)).toBeVisible();
+    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } });
+    await expect(sheet(page)).toBeHidden();
+    expect(await stored(page, 'userLang')).toBe('"zh"');
 
-    // The next start stays on Home.
+    // The next start stays on Home, without the question.
     await page.reload();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/cms/index');
     await expect(topPage(page).getByTestId('news-card')).toHaveCount(10);
     await expect(page.getByTestId('tab-0')).toContainText('首页');
+    await page.waitForTimeout(300);
+    await expect(sheet(page)).toHaveCount(0);
   });
 
   test('"Skip" on the first picture leads to Home too, in the language of the phone', async ({ page }) => {

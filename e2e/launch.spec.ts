@@ -124,3 +124,23 @@ test.describe('push and badge', () => {
     expect((await chatState(request)).badges.every((b) => b.count === 0)).toBe(true);
   });
 });
+
+test('the splash stays until the first page has rendered, even when its code is slow to come', async ({ page, request }) => {
+  // What was on screen at the moment the splash went.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __underSplash?: string };
+    let seen = false;
+    new MutationObserver((_m, obs) => {
+      if (document.getElementById('splash')) seen = true;
+      if (!seen || document.getElementById('splash')) return;
+      w.__underSplash = document.querySelector('.orvel-page.is-top .im-list') ? 'page' : 'blank';
+      obs.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.route('**/assets/im-list-*.js', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await openAsMember(page, request, MEMBER, { route: '/pages/im-chat/im-list' });
+  expect(await page.evaluate(() => (window as unknown as { __underSplash?: string }).__underSplash)).toBe('page');
+});

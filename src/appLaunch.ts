@@ -1,7 +1,7 @@
 // The app object's launch handler: the chat client and its app-wide listeners, the push client
 // id and the push handlers. Registered once per launch; nothing here is ever removed.
 import { saveCid, onSessionEnded } from '@/config/api';
-import { logoutChat, userInfo } from '@/config/common';
+import { followStoredMember, logoutChat, userInfo } from '@/config/common';
 import { isRecord } from '@/config/common/guards';
 import type { User } from '@/config/records';
 import { temporaryGetLang, type LangPack } from '@/lang';
@@ -85,6 +85,7 @@ export async function launch(store: AppStore): Promise<void> {
 
   // A session the server ended takes the chat login with it.
   onSessionEnded(() => void logoutChat(store));
+  followStoredMember(store);
 
   launchState.user = userInfo();
   if (Number(launchState.user.id)) void saveCid({ cid: getClientId() });

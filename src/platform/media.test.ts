@@ -7,11 +7,13 @@ import { createAudioRecorder } from './media';
 /** Enough of MediaRecorder for the recorder: data comes once, at stop. */
 class FakeRecorder extends EventTarget {
   static created = 0;
+  static last: FakeRecorder | null = null;
   state: 'inactive' | 'recording' = 'inactive';
   mimeType = 'audio/webm';
   constructor(_stream: MediaStream) {
     super();
     FakeRecorder.created++;
+    FakeRecorder.last = this;
   }
   static isTypeSupported(type: string) {
     return type === 'audio/webm';
@@ -87,6 +89,20 @@ describe('createAudioRecorder', () => {
     await started;
     rec.cancel();
     await new Promise((r) => setTimeout(r, 5));
+    expect(track.stop).toHaveBeenCalled();
+    expect(await rec.stop()).toBeNull();
+  });
+
+  it('a recording that ends by itself is reported at once, and stop() does not give it again', async () => {
+    const ended = vi.fn();
+    const rec = createAudioRecorder(ended);
+    const { stream, track } = fakeStream();
+    const started = rec.start();
+    openMic(stream);
+    await started;
+    FakeRecorder.last!.stop(); // the browser stops it, not the app
+    await vi.waitFor(() => expect(ended).toHaveBeenCalledTimes(1));
+    expect(await ended.mock.calls[0][0].blob.text()).toBe('voice');
     expect(track.stop).toHaveBeenCalled();
     expect(await rec.stop()).toBeNull();
   });

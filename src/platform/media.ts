@@ -91,7 +91,8 @@ export function chooseImages(opts: { count: number }): Promise<PickedImage[]> {
   });
 }
 
-export function previewImages(opts: { urls: string[]; current?: number | string }): void {
+/** With `showIndex` false the previewer shows no page indicator ("2 / 3"). */
+export function previewImages(opts: { urls: string[]; current?: number | string; showIndex?: boolean }): void {
   const urls = opts.urls.filter((u) => typeof u === 'string' && u !== '');
   if (!urls.length) return;
   let start = 0;
@@ -99,7 +100,7 @@ export function previewImages(opts: { urls: string[]; current?: number | string 
   else if (typeof opts.current === 'string') start = Math.max(0, urls.indexOf(opts.current));
   if (!Number.isInteger(start) || start < 0 || start >= urls.length) start = 0;
   // The close mark serves a mouse, which the previewer's tap-to-close does not hear.
-  showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: true });
+  showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: true, showIndex: opts.showIndex !== false });
 }
 
 type DocKind = 'pdf' | 'image' | 'other';
@@ -261,7 +262,11 @@ function recordingType(): string | undefined {
 
 export type Recording = { blob: Blob; path: string; durationMs: number };
 
-export function createAudioRecorder(): {
+/**
+ * A recorder that reports a recording which ended by itself (the microphone went away, the
+ * browser stopped it) to `onEndedByItself` at once; without it such a recording waits for stop().
+ */
+export function createAudioRecorder(onEndedByItself?: (rec: Recording) => void): {
   start(): Promise<boolean>;
   stop(): Promise<Recording | null>;
   cancel(): void;
@@ -327,7 +332,10 @@ export function createAudioRecorder(): {
         }
         const blob = new Blob(chunks, { type: rec.mimeType || mimeType || 'audio/webm' });
         const result = { blob, path: URL.createObjectURL(blob), durationMs };
-        if (!wasStopped) endedByItself = result;
+        if (!wasStopped) {
+          if (onEndedByItself) onEndedByItself(result);
+          else endedByItself = result;
+        }
         resolve(result);
       };
       rec.addEventListener('stop', end, { once: true });

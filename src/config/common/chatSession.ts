@@ -1,11 +1,13 @@
 // The member's chat-service session: taken over from the chat client when it already holds the
 // member's own login, else made (account registered, then logged in). The User Center and the
 // My Journey tab run it when they load and on pull-down. The chat password is never logged.
+import { $on } from '@/platform/events';
 import { hideLoading, showLoading } from '@/platform/feedback';
 import { imClient } from '@/platform/im';
 import { useAppStore, type AppStore } from '@/store';
 import type { User } from '../records';
 import { getIMPassword } from './settings';
+import { userInfo } from './session';
 
 type Member = Pick<User, 'id' | 'username' | 'nickname'> | null | undefined;
 
@@ -25,6 +27,14 @@ export function startChatSession(member: Member, store: AppStore = useAppStore()
   const run = checkCurrentUser(member, store).finally(() => running.delete(key));
   running.set(key, run);
   return run;
+}
+
+/**
+ * A login or a registration stores a new member and posts "refreshUser"; the chat session then
+ * follows that member at once, as it would on the User Center's next load. Once per launch.
+ */
+export function followStoredMember(store: AppStore = useAppStore()): () => void {
+  return $on('refreshUser', () => void startChatSession(userInfo(), store));
 }
 
 /** The Vue-side spelling: a function that starts the session for the member given. */

@@ -8,7 +8,7 @@ export { testString } from './checks';
 export { getIMPassword, getServiceChatUser } from './settings';
 export { cmsGetDetails, getStepDetail, cmsGetList, initPages, fixArticleHtml, fixBlockHtml } from './content';
 export { timeToDate, timeToTime } from '@/static/js/date';
-export { updateTabBar } from './tabBar';
+export { updateTabBar, switchLanguage } from './tabBar';
 export * from './chatSession';
 export * from './logout';
 export * from './formSteps';

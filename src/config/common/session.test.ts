@@ -76,13 +76,13 @@ describe('refreshUser', () => {
     off();
   });
 
-  it('on a refusal removes user and auth and leads to the login page with a plain toast', async () => {
+  it('on a refusal removes user and auth and leads to the login page with the success-icon toast', async () => {
     saveLogin({ auth, user: member }, false);
     post.mockResolvedValue({ ok: true, status: 200, body: { code: 0, msg: 'gone', data: null } });
     await expect(refreshUser()).resolves.toBeUndefined();
     expect(getStorage('user')).toBe('');
     expect(getStorage('auth')).toBe('');
-    expect(showToast).toHaveBeenCalledWith({ title: '请登录...', icon: 'none', duration: 2000 });
+    expect(showToast).toHaveBeenCalledWith({ title: '请登录...', icon: 'success', duration: 2000 });
     expect(redirectTo).toHaveBeenCalledWith('/pages/user/login');
   });
 

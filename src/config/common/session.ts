@@ -72,7 +72,7 @@ export function cleanUser(route?: string): void {
 
 /** "请登录..." and the login page in place of the current one, at once. */
 export function toLogin(): void {
-  showToast({ title: '请登录...', icon: 'none', duration: 2000 });
+  showToast({ title: '请登录...', icon: 'success', duration: 2000 });
   redirectTo(LOGIN_ROUTE);
 }
 

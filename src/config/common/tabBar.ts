@@ -1,7 +1,8 @@
 // Relabels the tab bar in the pack's language; item 1 shows the surrogate list or, for a member
 // who has a match to see, the match.
 import { setTabBarItem, TAB_BAR } from '@/platform/runtime';
-import { text, type LangPack } from '@/lang';
+import { loadPack, text, type LangCode, type LangPack } from '@/lang';
+import { LANG_CODES, useAppStore, type AppStore } from '@/store';
 import { userInfo } from './session';
 
 const SURROGATE_ICONS = { iconPath: 'static/tabBar/surrogates.png', selectedIconPath: 'static/tabBar/surrogates-pink.png' };
@@ -25,4 +26,20 @@ export function updateTabBar(pack: LangPack, all = true): void {
   // group_id must be the number itself: a text "2" or "1" keeps the surrogate-list label.
   if (member && user.group_id === 2 && user.case_id) setTabBarItem(1, { text: text(pack, 'tab.match'), ...WOMAN_ICONS });
   else if (member && user.group_id === 1) setTabBarItem(1, { text: text(pack, 'tab.surrogacy'), ...WOMAN_ICONS });
+}
+
+/**
+ * Every place where the member picks a language goes through here: the pack switches (at once
+ * when it is loaded, else once its download is in) and the tab bar follows when that pack is
+ * current, not before. A later choice made while this pack downloads wins and relabels itself.
+ */
+export async function switchLanguage(code: string, store: AppStore = useAppStore()): Promise<void> {
+  store.changeLanguage(code);
+  if (!(LANG_CODES as readonly string[]).includes(code)) return;
+  try {
+    await loadPack(code as LangCode);
+  } catch {
+    return; // the store has said why; the tab bar keeps the pack that is still current
+  }
+  if (text(store.lang, 'langType') === code) updateTabBar(store.lang);
 }

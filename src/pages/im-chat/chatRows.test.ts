@@ -55,6 +55,11 @@ describe('setPicSize (box 175)', () => {
     [300, 600, 87.5, 175],
     [500, 500, 175, 175],
     [100, 80, 100, 80],
+    // Sent without width and height extras (or with nonsense): the whole box.
+    [0, 0, 175, 175],
+    [640, 0, 175, 175],
+    [NaN, 480, 175, 175],
+    [-20, 30, 175, 175],
   ])('%i x %i shows at %d x %d', (w, h, ww, hh) => {
     const c = { w, h };
     setPicSize(c, 175);

@@ -74,9 +74,17 @@ export function setSingItem(m: ImMessage, now = Date.now()): ChatItem {
   };
 }
 
-/** Fits a picture into a square box, keeping its proportions; a smaller one keeps its size. */
+/**
+ * Fits a picture into a square box, keeping its proportions; a smaller one keeps its size. A
+ * picture whose sender gave no usable size takes the whole box, rather than showing as nothing.
+ */
 export function setPicSize(content: { w: number; h: number }, box: number): void {
   const { w, h } = content;
+  if (!(w > 0 && h > 0 && Number.isFinite(w) && Number.isFinite(h))) {
+    content.w = box;
+    content.h = box;
+    return;
+  }
   if (!(w > box || h > box)) return;
   const r = w / h;
   if (r > 1) {
