@@ -8,13 +8,14 @@ vi.mock('@/platform/feedback', () => ({
   hideLoading: vi.fn(),
   showModal: vi.fn(),
 }));
-vi.mock('@/platform/runtime', () => ({ reLaunch: vi.fn(() => true) }));
+vi.mock('@/platform/runtime', () => ({ reLaunch: vi.fn(() => true), redirectTo: vi.fn(() => true), navigateTo: vi.fn(), switchTab: vi.fn(), navigateBack: vi.fn() }));
 
 import { postJson, uploadFile } from '@/platform/http';
 import { hideLoading, showToast } from '@/platform/feedback';
-import { reLaunch } from '@/platform/runtime';
+import { reLaunch, redirectTo } from '@/platform/runtime';
 import { getStorage, setStorage } from '@/platform/storage';
 import { baseApiUrl } from './config';
+import { refreshUser as refreshMember } from './common/session';
 import { callApi, cmsTabList, getCase, getClaims, login, onSessionEnded, upload } from './api';
 
 const post = vi.mocked(postJson);
@@ -73,9 +74,17 @@ describe('outcomes', () => {
     { name: '"Please login"', result: { ok: true, status: 200, body: { code: 1, msg: 'Please login', data: null } }, resolves: undefined, toast: { title: 'Please login', icon: 'none', duration: 2000 }, ended: true },
     { name: '"请登陆"', result: { ok: true, status: 200, body: { code: 0, msg: '请登陆', data: null } }, resolves: undefined, toast: { title: '请登陆', icon: 'none', duration: 2000 }, ended: true },
     { name: 'another letter case is no ended session', result: { ok: true, status: 200, body: { code: 0, msg: 'please login', data: null } }, resolves: { code: 0, msg: 'please login', data: null } },
-    { name: 'a text body', result: { ok: true, status: 502, body: '<html>502 Bad Gateway</html>' }, resolves: { code: 0, msg: 'Failed - 操作失败', data: null } },
-    { name: 'a list body', result: { ok: true, status: 200, body: [1, 2] }, resolves: { code: 0, msg: 'Failed - 操作失败', data: null } },
-    { name: 'a null body', result: { ok: true, status: 200, body: null }, resolves: { code: 0, msg: 'Failed - 操作失败', data: null } },
+    // Gateway pages and proxy answers are server failures, never a refusal that ends the session.
+    ...(
+      [
+        ['a 502 error page', 502, '<html>502 Bad Gateway</html>'],
+        ['a 500 text body', 500, 'Internal Server Error'],
+        ['an empty body', 502, ''],
+        ['a list body', 200, [1, 2]],
+        ['a null body', 200, null],
+        ['a proxy record without code', 502, { message: 'Bad Gateway' }],
+      ] as const
+    ).map(([name, status, body]) => ({ name, result: { ok: true as const, status, body }, resolves: undefined, toast: { title: '服务器发生错误', icon: 'none', duration: 2000 } })),
     { name: 'a time-out', result: { ok: false, error: 'timeout' }, resolves: undefined, toast: { title: 'Failed - 操作失败', icon: 'none', duration: 2000 } },
     { name: 'no network', result: { ok: false, error: 'network' }, resolves: undefined, toast: { title: 'Failed - 操作失败', icon: 'none', duration: 2000 } },
   ];
@@ -106,6 +115,23 @@ describe('outcomes', () => {
     expect(getStorage('user')).toBe('');
     expect(reLaunch).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a server failure on the member refresh', () => {
+  it.each([
+    ['a 502 error page', '<html><body>502 Bad Gateway</body></html>'],
+    ['a 500 text body', 'Internal Server Error'],
+  ])('%s keeps the member logged in', async (_n, body) => {
+    const user = { id: 5, username: 'u', nickname: 'n', avatar: '' };
+    setStorage('user', user);
+    setStorage('auth', { token: 'tok', expiretime: now() + 100 });
+    post.mockResolvedValue({ ok: true, status: 502, body });
+    await expect(refreshMember()).resolves.toBeUndefined();
+    expect(getStorage('user')).toEqual(user);
+    expect(getStorage('auth')).toMatchObject({ token: 'tok' });
+    expect(redirectTo).not.toHaveBeenCalled();
+    expect(toastTitles()).toEqual([{ title: '服务器发生错误', icon: 'none', duration: 2000 }]);
   });
 });
 

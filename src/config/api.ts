@@ -6,7 +6,7 @@ import { hideLoading } from '@/platform/feedback';
 import { getStorage, removeStorage } from '@/platform/storage';
 import { reLaunch } from '@/platform/runtime';
 import { baseApiUrl } from './config';
-import { FAILED_TEXT, SERVER_ERROR_TEXT, errorToShow, noticeToShow } from './common/messages';
+import { SERVER_ERROR_TEXT, errorToShow, noticeToShow } from './common/messages';
 import { isRecord } from './common/guards';
 import type {
   ApplicationRecord,
@@ -105,8 +105,11 @@ function endSession(msg: string): void {
   reLaunch(RESTART_ROUTE);
 }
 
-/** What a reply body that is not a record becomes: a failed reply the caller can report. */
-const failedReply = (): Reply<null> => ({ code: 0, msg: FAILED_TEXT, data: null });
+/**
+ * A reply is a record with a `code`. Anything else (a gateway's error page, a proxy's own JSON,
+ * an empty body) is a server failure: it is no refusal, so it must never end the session.
+ */
+export const isReply = (body: unknown): body is Reply<unknown> => isRecord(body) && 'code' in body;
 
 /**
  * Posts `params` as JSON to the API base + group + "/" + action. Resolves with the reply (a false
@@ -127,7 +130,10 @@ export async function callApi<T = unknown>(action: string, params: object = {}, 
       void errorToShow();
       return undefined;
     }
-    if (!isRecord(res.body)) return failedReply() as Reply<T>;
+    if (!isReply(res.body)) {
+      noticeToShow(SERVER_ERROR_TEXT);
+      return undefined;
+    }
     const reply = res.body as unknown as Reply<T>;
     if (typeof reply.msg === 'string' && ENDED_TEXTS.includes(reply.msg)) {
       // A late reply about a session that another login has since replaced (a logout sent
