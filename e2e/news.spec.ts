@@ -323,7 +323,13 @@ test.describe('record lists', () => {
       await expect(toast(page, '删除成功')).toHaveCount(0);
       await expect(toast(page, '删除成功')).toBeVisible();
       const sent = await standin.log('Cms/delReviews');
-      expect(sent.map((r) => r.body)).toEqual([{ id: expect.any(Number) }]);
+      // The row as the page holds it: its times as texts, and the page's own additions.
+      expect(sent.map((r) => r.body)).toEqual([
+        {
+          id: expect.any(Number), fid: expect.any(Number), title: expect.any(String), text: first, likes: expect.any(Number), like: expect.anything(),
+          createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), ctime: expect.any(String), slide_x: 0,
+        },
+      ]);
       // Fetched again from the start, without the deleted one.
       await expect.poll(() => offsets(standin, 'myReviews')).toEqual([0, 0]);
       await expect(reviews.filter({ hasText: first! })).toHaveCount(0);

@@ -35,6 +35,7 @@ import type {
   LedgerQuery,
   LoginData,
   LoginRequest,
+  MobileChangeRequest,
   OrvelListRequest,
   OrvelProfileRequest,
   PageInit,
@@ -44,12 +45,13 @@ import type {
   PostRequest,
   ProfileRequest,
   RecommendRequest,
+  ResetPwdRequest,
+  ReviewDeleteRequest,
   Reply,
   SaveClaimRequest,
   SaveCidRequest,
   SaveFormRequest,
   SavePostRequest,
-  SendCodeRequest,
   SmsVerifyRequest,
   StageRequest,
   StepDetail,
@@ -212,8 +214,8 @@ export const saveCid = endpoint<SaveCidRequest, unknown>('saveCid');
 export const refreshUser = endpoint0<LoginData>('refreshUser');
 /** Registration, password reset and mobile change; registration and reset reply with a session. */
 export const checkSmsVerify = endpoint<SmsVerifyRequest, LoginData | null>('checkSmsVerify');
-export const sendSmsVerify = endpoint<SendCodeRequest, unknown>('sendSmsVerify');
-export const sendCodeByEmail = endpoint<SendCodeRequest, unknown>('sendCodeByEmail');
+export const sendSmsVerify = endpoint<MobileChangeRequest, unknown>('sendSmsVerify');
+export const sendCodeByEmail = endpoint<ResetPwdRequest, unknown>('sendCodeByEmail');
 export const changepwd = endpoint<ChangePwdRequest, unknown>('changepwd');
 /** Sends the whole edited user record. */
 export const profile = endpoint<ProfileRequest, unknown>('profile');
@@ -266,4 +268,4 @@ export const cmsGetDetails = endpoint<CmsDetailsRequest, CmsArticle>('getDetails
 export const cmsSetLike = endpoint<IdRequest, unknown>('setLike', 'Cms');
 export const cmsSetCollect = endpoint<IdRequest, CollectState>('setCollect', 'Cms');
 /** Sends the comment row as the page holds it. */
-export const cmsDelReviews = endpoint<IdRequest, unknown>('delReviews', 'Cms');
+export const cmsDelReviews = endpoint<ReviewDeleteRequest, unknown>('delReviews', 'Cms');
