@@ -110,12 +110,27 @@ test.describe('Stage steps', () => {
     await expect(topPage(page).getByTestId('post-page-title')).toHaveText('Notes on medical screening');
   });
 
+  test('a steps list that gets no answer says so and is offered again', async ({ page, request, standin }) => {
+    await standin.fault('Parents/getStep', { kind: 'text' });
+    await openAsMember(page, request, 6, '/pages/journey/step?stage_id=2&name=Screening');
+    await expect(toast(page, '服务器发生错误')).toBeVisible();
+    await expect(topPage(page).getByTestId('steps-heading')).toHaveCount(0);
+    await topPage(page).getByTestId('load-retry').click();
+    await expect(topPage(page).getByTestId('steps-heading')).toHaveText('We split Screening into 2 steps');
+    await expect(topPage(page).getByTestId('step')).toHaveCount(2);
+  });
+
   test('a refused step list and finish are said, and the page does not hang', async ({ page, request, standin }) => {
     await standin.fault('Parents/getStep', { kind: 'code0', msg: 'Steps are resting', times: 1 });
     await standin.fault('Orvel/finishStep', { kind: 'code0', msg: 'Not now' });
     await openAsMember(page, request, 6, '/pages/journey/step?stage_id=2&name=Screening');
     await expect(toast(page, 'Steps are resting')).toBeVisible();
+    // No count is claimed for a list that did not come.
+    await expect(topPage(page).getByTestId('load-failed')).toContainText('Failed - 操作失败');
+    await expect(topPage(page).getByTestId('steps-heading')).toHaveCount(0);
     await pullDown(page);
+    await expect(topPage(page).getByTestId('steps-heading')).toHaveText('We split Screening into 2 steps');
+    await expect(topPage(page).getByTestId('load-failed')).toHaveCount(0);
     await topPage(page).getByTestId('step-finish').click();
     await dialog(page).getByRole('button', { name: 'Yes' }).click();
     await expect(toast(page, 'Not now')).toBeVisible();
