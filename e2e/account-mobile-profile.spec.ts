@@ -9,7 +9,7 @@ const LOGO = fileURLToPath(new URL('../standin/fixtures/files/logos.png', import
 const el = (page: Page, id: string) => topPage(page).getByTestId(id);
 
 test.describe('mobile change', () => {
-  test('binds a new number proved by the code sent to it, with the token in the header only', async ({ page, request, standin }) => {
+  test('binds a new number proved by the code sent to it, with the whole record and its token', async ({ page, request, standin }) => {
     const { auth } = await openAsMember(page, request, 5, '/pages/user/changemobile');
     await expect(el(page, 'account-header')).toHaveText('Mia Match');
     await expect(el(page, 'mobile-current')).toHaveText('13800000005');
@@ -32,11 +32,12 @@ test.describe('mobile change', () => {
     expect(await storedUser(page)).toMatchObject({ id: 5, mobile: '13912345678' });
 
     const bodies = [...(await standin.log('Kavro/sendSmsVerify')), ...(await standin.log('Kavro/checkSmsVerify'))];
-    expect(bodies.map((r) => r.body.event)).toEqual(['changemobile', 'changemobile']);
-    for (const r of bodies) {
-      expect(r.hadToken).toBe(true);
-      expect(JSON.stringify(r.body)).not.toContain(auth.token);
-    }
+    // Both carry the whole record, the session token in `data`, as the agency's server expects.
+    expect(bodies.map((r) => r.body)).toEqual([
+      { mobile: '13912345678', captcha: '', event: 'changemobile', data: JSON.stringify({ token: auth.token }) },
+      { mobile: '13912345678', captcha: sent.code, event: 'changemobile', data: JSON.stringify({ token: auth.token }) },
+    ]);
+    for (const r of bodies) expect(r.hadToken).toBe(true);
     expect(await standin.log('Kavro/refreshUser')).toHaveLength(1);
   });
 
@@ -106,8 +107,8 @@ test.describe('profile editor', () => {
     expect(await standin.log('Kavro/profile')).toHaveLength(0);
   });
 
-  test('a saved change is sent alone, kept, and shown when the editor opens again', async ({ page, request, standin }) => {
-    await openAsMember(page, request, 5, '/pages/user/profile');
+  test('a saved change is sent with the whole record, kept, and shown when the editor opens again', async ({ page, request, standin }) => {
+    const { user: before } = await openAsMember(page, request, 5, '/pages/user/profile');
     await expect(el(page, 'profile-nickname')).toHaveValue('Mia Match');
     await el(page, 'profile-nickname').fill('Mia M.');
     await el(page, 'profile-bio').fill('Hello there');
@@ -117,7 +118,8 @@ test.describe('profile editor', () => {
     await el(page, 'form-submit').click();
     await expect(page.locator('.van-toast--success')).toContainText('修改成功');
     const [saved] = await standin.log('Kavro/profile');
-    expect(saved.body).toEqual({ avatar: '', nickname: 'Mia M.', bio: 'Hello there', gender: 0, birthday: '' });
+    // The whole edited copy of the stored record goes.
+    expect(saved.body).toEqual({ ...before, nickname: 'Mia M.', bio: 'Hello there', gender: 0 });
     expect(await standin.log('Kavro/profile')).toHaveLength(1);
     expect(await storedUser(page)).toMatchObject({ id: 5, nickname: 'Mia M.', bio: 'Hello there', gender: 0, verified: 'YES' });
 

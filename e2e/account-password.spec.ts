@@ -33,8 +33,8 @@ test.describe('password reset', () => {
     const sent = await sendCode(page, standin);
     expect(sent.target).toBe('parent.case@example.com');
     const [ask] = await standin.log('Kavro/sendCodeByEmail');
-    expect(ask.body).toMatchObject({ event: 'resetpwd', mobile: '13800000005' });
-    expect(JSON.stringify(ask.body)).not.toContain('newpass1');
+    // The page's one record goes whole, as the agency's server expects it.
+    expect(ask.body).toEqual({ account: '', captcha: '', event: 'resetpwd', mobile: '13800000005', password: '', data: '', email: '' });
 
     await field(page, 'forget-code').fill(sent.code);
     await field(page, 'forget-password').fill('newpass1');
@@ -48,7 +48,7 @@ test.describe('password reset', () => {
 
     const resets = await standin.log('Kavro/checkSmsVerify');
     expect(resets).toHaveLength(1);
-    expect(resets[0].body).toMatchObject({ event: 'resetpwd', mobile: '13800000005', captcha: sent.code, data: '{"password":"[hidden]"}' });
+    expect(resets[0].body).toEqual({ account: '', captcha: sent.code, event: 'resetpwd', mobile: '13800000005', password: '[hidden]', data: '{"password":"[hidden]"}', email: '' });
     expect((await standin.post('/api/kavro/Kavro/login', { account: 'parent_case', password: 'newpass1' })).code).toBe(1);
   });
 

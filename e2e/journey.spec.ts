@@ -3,12 +3,19 @@
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, topPage } from './fixtures';
-import { openAsMember, pickInSheet, pullDown, scrollToEnd, toast } from './steps';
+import { openAsMember, pickInSheet, pullDown, scrollToEnd, storedUser, toast } from './steps';
 import { openAsMember as openWithChat, registerChat } from './chat-helpers';
 
 const PICTURE = resolve(import.meta.dirname, '../standin/fixtures/files/news-heart.png');
 const dialog = (page: Page) => page.locator('.van-dialog');
 const titlebar = (page: Page) => topPage(page).locator('.orvel-titlebar');
+
+async function addClaimItem(page: Page, name: string, money: string) {
+  await topPage(page).getByTestId('claim-add-item').click();
+  await topPage(page).getByTestId('claim-item-name').fill(name);
+  await topPage(page).getByTestId('claim-item-money').fill(money);
+  await topPage(page).getByTestId('claim-dialog-add').click();
+}
 
 async function pickPicture(page: Page, tile: string) {
   const chooser = page.waitForEvent('filechooser');
@@ -103,12 +110,27 @@ test.describe('Stage steps', () => {
     await expect(topPage(page).getByTestId('post-page-title')).toHaveText('Notes on medical screening');
   });
 
+  test('a steps list that gets no answer says so and is offered again', async ({ page, request, standin }) => {
+    await standin.fault('Parents/getStep', { kind: 'text' });
+    await openAsMember(page, request, 6, '/pages/journey/step?stage_id=2&name=Screening');
+    await expect(toast(page, '服务器发生错误')).toBeVisible();
+    await expect(topPage(page).getByTestId('steps-heading')).toHaveCount(0);
+    await topPage(page).getByTestId('load-retry').click();
+    await expect(topPage(page).getByTestId('steps-heading')).toHaveText('We split Screening into 2 steps');
+    await expect(topPage(page).getByTestId('step')).toHaveCount(2);
+  });
+
   test('a refused step list and finish are said, and the page does not hang', async ({ page, request, standin }) => {
     await standin.fault('Parents/getStep', { kind: 'code0', msg: 'Steps are resting', times: 1 });
     await standin.fault('Orvel/finishStep', { kind: 'code0', msg: 'Not now' });
     await openAsMember(page, request, 6, '/pages/journey/step?stage_id=2&name=Screening');
     await expect(toast(page, 'Steps are resting')).toBeVisible();
+    // No count is claimed for a list that did not come.
+    await expect(topPage(page).getByTestId('load-failed')).toContainText('Failed - 操作失败');
+    await expect(topPage(page).getByTestId('steps-heading')).toHaveCount(0);
     await pullDown(page);
+    await expect(topPage(page).getByTestId('steps-heading')).toHaveText('We split Screening into 2 steps');
+    await expect(topPage(page).getByTestId('load-failed')).toHaveCount(0);
     await topPage(page).getByTestId('step-finish').click();
     await dialog(page).getByRole('button', { name: 'Yes' }).click();
     await expect(toast(page, 'Not now')).toBeVisible();
@@ -325,14 +347,8 @@ test.describe('Claims', () => {
     await topPage(page).getByTestId('claim-submit').click();
     await expect(toast(page, 'Please Fill Claim')).toBeVisible();
 
-    const add = async (name: string, money: string) => {
-      await topPage(page).getByTestId('claim-add-item').click();
-      await topPage(page).getByTestId('claim-item-name').fill(name);
-      await topPage(page).getByTestId('claim-item-money').fill(money);
-      await topPage(page).getByTestId('claim-dialog-add').click();
-    };
-    await add('Taxi', '12abc');
-    await add('Snacks', '0.1');
+    await addClaimItem(page, 'Taxi', '12abc');
+    await addClaimItem(page, 'Snacks', '0.1');
     await expect(topPage(page).getByTestId('claim-item-amount')).toHaveText(['$12', '$0.1']);
     await pickPicture(page, 'claim-add-image');
     await expect(topPage(page).getByTestId('claim-image')).toHaveCount(1);
@@ -354,6 +370,57 @@ test.describe('Claims', () => {
     const edit = (await standin.log('Orvel/saveClaim'))[1];
     expect(edit.body).toMatchObject({ id: '100', amount: 20.1 });
     await expect(topPage(page).getByTestId('claim-card').first()).toContainText('$20.1');
+  });
+
+  test('sums in cents, shows a long save as busy, and files once when the first reply is lost', async ({ page, request, standin }) => {
+    await openAsMember(page, request, 6, '/pages/claim/claim');
+    await expect(topPage(page).getByTestId('claim-card')).toHaveCount(10);
+    await topPage(page).getByTestId('claim-fab-main').click();
+    await topPage(page).getByTestId('claim-fab-item-0').click();
+    await addClaimItem(page, 'Snacks', '0.1');
+    await addClaimItem(page, 'Juice', '0.2');
+
+    // The first save lands on the server, slowly, and its reply never reaches the app.
+    await standin.fault('Orvel/saveClaim', { kind: 'delay', ms: 1500 });
+    let sent = 0;
+    await page.route('**/Orvel/saveClaim', async (route) => {
+      if (sent++ > 0) return route.continue();
+      await route.fetch();
+      await route.abort('timedout');
+    });
+    const submit = topPage(page).getByTestId('claim-submit');
+    await submit.click();
+    await expect(topPage(page).getByTestId('claim-submit-busy')).toBeVisible();
+    await expect(submit).toBeDisabled();
+    await expect(toast(page, 'Failed - 操作失败')).toBeVisible();
+    await expect(topPage(page).getByTestId('claim-submit-busy')).toHaveCount(0);
+    await expect(topPage(page).getByTestId('claim-item')).toHaveCount(2);
+
+    // The retry finds the claim filed and sends nothing more.
+    await submit.click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/claim/claim');
+    const saves = await standin.log('Orvel/saveClaim');
+    expect(saves).toHaveLength(1);
+    expect(saves[0].body.amount).toBe(0.3);
+    const first = topPage(page).getByTestId('claim-card').first();
+    await expect(first).toHaveAttribute('data-id', '100');
+    await expect(first.getByTestId('claim-amount')).toHaveText('$0.30');
+    await expect(topPage(page).locator('[data-testid="claim-card"][data-id="101"]')).toHaveCount(0);
+  });
+
+  test('a gateway error page on the save is a server failure: the member, the page and the items stay', async ({ page, request, standin }) => {
+    const { user } = await openAsMember(page, request, 6, '/pages/claim/addclaim');
+    await addClaimItem(page, 'Taxi', '7');
+    await standin.fault('Orvel/saveClaim', { kind: 'text' });
+    await topPage(page).getByTestId('claim-submit').click();
+    await expect(toast(page, '服务器发生错误')).toBeVisible();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/claim/addclaim');
+    await expect(topPage(page).getByTestId('claim-item-text')).toHaveText(['Taxi']);
+    expect(await storedUser(page)).toMatchObject({ id: user.id });
+    // Nothing was filed, so the retry files it, once.
+    await topPage(page).getByTestId('claim-submit').click();
+    await expect.poll(async () => (await standin.log('Orvel/saveClaim')).length).toBe(2);
+    await expect(page.locator('.van-toast--success')).toBeVisible();
   });
 
   test('a claim the agency handles is refused, and the editor keeps it', async ({ page, request }) => {

@@ -1,6 +1,6 @@
 // The Home tab's news, the article page, the information pages and the member's record lists.
 import { test, expect, openApp, topPage, type Standin } from './fixtures';
-import { openAsMember, openFresh, pickInSheet, pullDown, scrollToEnd, stored, toast } from './steps';
+import { openAsMember, openFresh, pickInSheet, pullDown, scrollToEnd, stored, storedUser, toast } from './steps';
 import type { Page } from '@playwright/test';
 
 const cards = (page: Page) => topPage(page).getByTestId('news-card');
@@ -185,6 +185,71 @@ test.describe('the article', () => {
   });
 });
 
+test.describe('the article when it does not come', () => {
+  test('a gateway page leaves no "加载中..." behind, and the article can be asked for again', async ({ page, request, standin }) => {
+    await standin.fault('Cms/getDetails', { kind: 'text' });
+    await openAsMember(page, request, 4, '/pages/cms/details?id=3');
+    await expect(toast(page, '服务器发生错误')).toBeVisible();
+    await expect(topPage(page).getByTestId('load-failed')).toContainText('Failed - 操作失败');
+    await expect(topPage(page).getByTestId('article-title')).not.toHaveText('加载中...');
+    expect(await storedUser(page)).toMatchObject({ id: 4 });
+    await topPage(page).getByTestId('load-retry').click();
+    await expect(topPage(page).getByTestId('article-title')).toHaveText('Eating well during pregnancy');
+    await expect(topPage(page).getByTestId('load-failed')).toHaveCount(0);
+  });
+
+  for (const [name, data] of [['null', null], ['a text', 'article'], ['a list', [1, 2]]] as const) {
+    test(`${name} for the article data is said in the dialog`, async ({ page }) => {
+      await page.route('**/Cms/getDetails', (route) => route.fulfill({ json: { code: 1, msg: '', data } }));
+      await openApp(page, '/pages/cms/details?id=3');
+      await expect(page.locator('.van-dialog')).toContainText('错误提示');
+      await expect(page.locator('.van-dialog__message')).toHaveText('Failed - 操作失败');
+      await expect(topPage(page).getByTestId('article-title')).not.toHaveText('加载中...');
+    });
+  }
+});
+
+test.describe('sharing an article', () => {
+  test('the share sheet gets the last loaded article, with its picture', async ({ page, standin }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { __shared: unknown[] };
+      w.__shared = [];
+      Object.assign(navigator, {
+        canShare: () => true,
+        share: async (d: ShareData) => void w.__shared.push({ title: d.title, url: d.url, files: (d.files ?? []).map((f) => f.type) }),
+      });
+    });
+    await openApp(page, '/pages/cms/details?id=3');
+    await expect(topPage(page).getByTestId('article-title')).toHaveText('Eating well during pregnancy');
+    const shared = () => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared);
+    await expect
+      .poll(async () => {
+        await topPage(page).getByTestId('share-button').click();
+        return (await shared()).at(-1);
+      })
+      .toEqual({ title: 'Eating well during pregnancy', url: expect.stringMatching(/\/#\/pages\/cms\/details\?id=3$/), files: ['image/png'] });
+
+    // Another article on its way: the last loaded one is still what is shared.
+    await standin.fault('Cms/getDetails', { kind: 'delay', ms: 3000 });
+    await page.evaluate(() => (location.hash = '#/pages/cms/details?id=5'));
+    await expect(topPage(page).getByTestId('article-title')).toHaveText('加载中...');
+    await topPage(page).getByTestId('share-button').click();
+    expect((await shared()).at(-1)).toMatchObject({ title: 'Eating well during pregnancy' });
+  });
+
+  test.describe('without a share sheet', () => {
+    test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+    test("the article's address is copied and said so", async ({ page }) => {
+      await openApp(page, '/pages/cms/details?id=3');
+      expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+      await expect(topPage(page).getByTestId('article-title')).toHaveText('Eating well during pregnancy');
+      await topPage(page).getByTestId('share-button').click();
+      await expect(toast(page, '复制成功')).toBeVisible();
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#\/pages\/cms\/details\?id=3$/);
+    });
+  });
+});
+
 test.describe('information pages', () => {
   // page id, language, member (0 the guest), the content id shown
   const table: [number | string, 'en' | 'zh' | 'es', number, string][] = [
@@ -218,6 +283,35 @@ test.describe('information pages', () => {
       expect(key).toBeTruthy();
     });
   }
+
+  test("a script in the agency's page runs but cannot reach the member's session or the app", async ({ page, request }) => {
+    const { auth } = await openAsMember(page, request, 4, '/pages/cms/index');
+    // The server's page, as a hostile one would be: it reports what it could read.
+    await page.route('**/index/index/cms?id=*', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<!doctype html><html><body><h1>Policy</h1><script>
+          const tryRead = (f) => { try { return String(f()); } catch (e) { return 'blocked'; } };
+          parent.postMessage({
+            own: tryRead(() => localStorage.getItem('auth')),
+            app: tryRead(() => parent.localStorage.getItem('auth')),
+            appPage: tryRead(() => parent.document.body.innerHTML.length),
+            cookie: tryRead(() => document.cookie),
+          }, '*');
+        </script></body></html>`,
+      }),
+    );
+    await page.evaluate(() => {
+      const w = window as unknown as { __frameSaid: unknown[] };
+      w.__frameSaid = [];
+      window.addEventListener('message', (e) => w.__frameSaid.push(e.data));
+    });
+    await page.evaluate(() => (location.hash = '#/pages/cms/custom?id=100'));
+    const said = () => page.evaluate(() => (window as unknown as { __frameSaid: Record<string, string>[] }).__frameSaid);
+    await expect.poll(async () => (await said()).length).toBe(1);
+    expect((await said())[0]).toEqual({ own: 'blocked', app: 'blocked', appPage: 'blocked', cookie: 'blocked' });
+    expect(JSON.stringify(await said())).not.toContain(auth.token);
+  });
 
   test('a page id outside the table shows nothing and asks nothing', async ({ page, standin }) => {
     await openApp(page, '/pages/cms/custom?id=105');
@@ -323,7 +417,13 @@ test.describe('record lists', () => {
       await expect(toast(page, '删除成功')).toHaveCount(0);
       await expect(toast(page, '删除成功')).toBeVisible();
       const sent = await standin.log('Cms/delReviews');
-      expect(sent.map((r) => r.body)).toEqual([{ id: expect.any(Number) }]);
+      // The row as the page holds it: its times as texts, and the page's own additions.
+      expect(sent.map((r) => r.body)).toEqual([
+        {
+          id: expect.any(Number), fid: expect.any(Number), title: expect.any(String), text: first, likes: expect.any(Number), like: expect.anything(),
+          createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), ctime: expect.any(String), slide_x: 0,
+        },
+      ]);
       // Fetched again from the start, without the deleted one.
       await expect.poll(() => offsets(standin, 'myReviews')).toEqual([0, 0]);
       await expect(reviews.filter({ hasText: first! })).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => ({ postJson: vi.fn(), uploadFile: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({
@@ -8,13 +8,16 @@ vi.mock('@/platform/feedback', () => ({
   hideLoading: vi.fn(),
   showModal: vi.fn(),
 }));
-vi.mock('@/platform/runtime', () => ({ reLaunch: vi.fn(() => true) }));
+vi.mock('@/platform/runtime', () => ({ reLaunch: vi.fn(() => true), redirectTo: vi.fn(() => true), navigateTo: vi.fn(), switchTab: vi.fn(), navigateBack: vi.fn() }));
 
 import { postJson, uploadFile } from '@/platform/http';
 import { hideLoading, showToast } from '@/platform/feedback';
-import { reLaunch } from '@/platform/runtime';
+import { reLaunch, redirectTo } from '@/platform/runtime';
 import { getStorage, setStorage } from '@/platform/storage';
 import { baseApiUrl } from './config';
+import { refreshUser as refreshMember } from './common/session';
+import * as api from './api';
+import { REQUEST_FIELDS, type RequestDrift } from './records';
 import { callApi, cmsTabList, getCase, getClaims, login, onSessionEnded, upload } from './api';
 
 const post = vi.mocked(postJson);
@@ -73,9 +76,17 @@ describe('outcomes', () => {
     { name: '"Please login"', result: { ok: true, status: 200, body: { code: 1, msg: 'Please login', data: null } }, resolves: undefined, toast: { title: 'Please login', icon: 'none', duration: 2000 }, ended: true },
     { name: '"请登陆"', result: { ok: true, status: 200, body: { code: 0, msg: '请登陆', data: null } }, resolves: undefined, toast: { title: '请登陆', icon: 'none', duration: 2000 }, ended: true },
     { name: 'another letter case is no ended session', result: { ok: true, status: 200, body: { code: 0, msg: 'please login', data: null } }, resolves: { code: 0, msg: 'please login', data: null } },
-    { name: 'a text body', result: { ok: true, status: 502, body: '<html>502 Bad Gateway</html>' }, resolves: { code: 0, msg: 'Failed - 操作失败', data: null } },
-    { name: 'a list body', result: { ok: true, status: 200, body: [1, 2] }, resolves: { code: 0, msg: 'Failed - 操作失败', data: null } },
-    { name: 'a null body', result: { ok: true, status: 200, body: null }, resolves: { code: 0, msg: 'Failed - 操作失败', data: null } },
+    // Gateway pages and proxy answers are server failures, never a refusal that ends the session.
+    ...(
+      [
+        ['a 502 error page', 502, '<html>502 Bad Gateway</html>'],
+        ['a 500 text body', 500, 'Internal Server Error'],
+        ['an empty body', 502, ''],
+        ['a list body', 200, [1, 2]],
+        ['a null body', 200, null],
+        ['a proxy record without code', 502, { message: 'Bad Gateway' }],
+      ] as const
+    ).map(([name, status, body]) => ({ name, result: { ok: true as const, status, body }, resolves: undefined, toast: { title: '服务器发生错误', icon: 'none', duration: 2000 } })),
     { name: 'a time-out', result: { ok: false, error: 'timeout' }, resolves: undefined, toast: { title: 'Failed - 操作失败', icon: 'none', duration: 2000 } },
     { name: 'no network', result: { ok: false, error: 'network' }, resolves: undefined, toast: { title: 'Failed - 操作失败', icon: 'none', duration: 2000 } },
   ];
@@ -106,6 +117,23 @@ describe('outcomes', () => {
     expect(getStorage('user')).toBe('');
     expect(reLaunch).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a server failure on the member refresh', () => {
+  it.each([
+    ['a 502 error page', '<html><body>502 Bad Gateway</body></html>'],
+    ['a 500 text body', 'Internal Server Error'],
+  ])('%s keeps the member logged in', async (_n, body) => {
+    const user = { id: 5, username: 'u', nickname: 'n', avatar: '' };
+    setStorage('user', user);
+    setStorage('auth', { token: 'tok', expiretime: now() + 100 });
+    post.mockResolvedValue({ ok: true, status: 502, body });
+    await expect(refreshMember()).resolves.toBeUndefined();
+    expect(getStorage('user')).toEqual(user);
+    expect(getStorage('auth')).toMatchObject({ token: 'tok' });
+    expect(redirectTo).not.toHaveBeenCalled();
+    expect(toastTitles()).toEqual([{ title: '服务器发生错误', icon: 'none', duration: 2000 }]);
   });
 });
 
@@ -140,6 +168,41 @@ describe('endpoints', () => {
       { Accept: 'application/json', 'Content-Type': 'application/json', token: '' },
       60000,
     );
+  });
+});
+
+describe('request bodies', () => {
+  // Group and action of every endpoint, as the agency's server names them.
+  const PATHS: Record<keyof typeof REQUEST_FIELDS, string> = {
+    getInit: 'Kavro/getInit', getAvatarByEmails: 'Kavro/getAvatarByEmails', login: 'Kavro/login', saveCid: 'Kavro/saveCid',
+    refreshUser: 'Kavro/refreshUser', checkSmsVerify: 'Kavro/checkSmsVerify', sendSmsVerify: 'Kavro/sendSmsVerify',
+    sendCodeByEmail: 'Kavro/sendCodeByEmail', changepwd: 'Kavro/changepwd', profile: 'Kavro/profile', getList: 'Kavro/getList',
+    logout: 'Kavro/logout', changeLanguage: 'Kavro/changeLanguage', saveRecommend: 'Orvel/saveRecommend', finishStep: 'Orvel/finishStep',
+    getVideos: 'Orvel/getVideos', saveClaim: 'Orvel/saveClaim', getPayments: 'Orvel/getPayments', getClaims: 'Orvel/getClaims',
+    getUserInfo: 'Form/getUserInfo', saveForm: 'Form/saveForm', getOrvel: 'Parents/getOrvel', getParent: 'Parents/getParent',
+    getCase: 'Parents/getCase', getJourney: 'Parents/getJourney', getStep: 'Parents/getStep', getStepDetail: 'Parents/getStepDetail',
+    getPost: 'Parents/getPost', savePost: 'Parents/savePost', getAllStep: 'Parents/getAllStep', cmsTabList: 'Cms/tabList',
+    cmsGetList: 'Cms/getList', cmsGetDetails: 'Cms/getDetails', cmsSetLike: 'Cms/setLike', cmsSetCollect: 'Cms/setCollect',
+    cmsDelReviews: 'Cms/delReviews',
+  };
+  const NOT_ENDPOINTS = ['callApi', 'upload', 'onSessionEnded', 'sessionToken', 'isReply'];
+
+  it('has a field list for every endpoint and no other', () => {
+    // The type check fails here when a request type and its field list part ways.
+    expectTypeOf<RequestDrift>().toEqualTypeOf<never>();
+    const endpoints = Object.entries(api).filter(([name, v]) => typeof v === 'function' && !NOT_ENDPOINTS.includes(name)).map(([name]) => name);
+    expect(endpoints.sort()).toEqual(Object.keys(REQUEST_FIELDS).sort());
+  });
+
+  const rows = Object.entries(REQUEST_FIELDS).flatMap(([name, variants]) =>
+    Object.entries(variants).map(([variant, fields]) => [name as keyof typeof REQUEST_FIELDS, variant, fields as readonly string[]] as const),
+  );
+  it.each(rows)('%s (%s) posts every field to its group and action, unchanged', async (name, _variant, fields) => {
+    post.mockResolvedValue({ ok: true, status: 200, body: { code: 1, msg: '', data: null } });
+    const body = Object.fromEntries(fields.map((f) => [f, `${f} value`]));
+    await (api[name] as (b: object) => Promise<unknown>)(body);
+    expect(post.mock.calls[0][0]).toBe(baseApiUrl + PATHS[name]);
+    expect(post.mock.calls[0][1]).toEqual(body);
   });
 });
 

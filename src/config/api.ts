@@ -6,7 +6,7 @@ import { hideLoading } from '@/platform/feedback';
 import { getStorage, removeStorage } from '@/platform/storage';
 import { reLaunch } from '@/platform/runtime';
 import { baseApiUrl } from './config';
-import { FAILED_TEXT, SERVER_ERROR_TEXT, errorToShow, noticeToShow } from './common/messages';
+import { SERVER_ERROR_TEXT, errorToShow, noticeToShow } from './common/messages';
 import { isRecord } from './common/guards';
 import type {
   ApplicationRecord,
@@ -35,6 +35,7 @@ import type {
   LedgerQuery,
   LoginData,
   LoginRequest,
+  MobileChangeRequest,
   OrvelListRequest,
   OrvelProfileRequest,
   PageInit,
@@ -44,12 +45,13 @@ import type {
   PostRequest,
   ProfileRequest,
   RecommendRequest,
+  ResetPwdRequest,
+  ReviewDeleteRequest,
   Reply,
   SaveClaimRequest,
   SaveCidRequest,
   SaveFormRequest,
   SavePostRequest,
-  SendCodeRequest,
   SmsVerifyRequest,
   StageRequest,
   StepDetail,
@@ -105,8 +107,11 @@ function endSession(msg: string): void {
   reLaunch(RESTART_ROUTE);
 }
 
-/** What a reply body that is not a record becomes: a failed reply the caller can report. */
-const failedReply = (): Reply<null> => ({ code: 0, msg: FAILED_TEXT, data: null });
+/**
+ * A reply is a record with a `code`. Anything else (a gateway's error page, a proxy's own JSON,
+ * an empty body) is a server failure: it is no refusal, so it must never end the session.
+ */
+export const isReply = (body: unknown): body is Reply<unknown> => isRecord(body) && 'code' in body;
 
 /**
  * Posts `params` as JSON to the API base + group + "/" + action. Resolves with the reply (a false
@@ -127,7 +132,10 @@ export async function callApi<T = unknown>(action: string, params: object = {}, 
       void errorToShow();
       return undefined;
     }
-    if (!isRecord(res.body)) return failedReply() as Reply<T>;
+    if (!isReply(res.body)) {
+      noticeToShow(SERVER_ERROR_TEXT);
+      return undefined;
+    }
     const reply = res.body as unknown as Reply<T>;
     if (typeof reply.msg === 'string' && ENDED_TEXTS.includes(reply.msg)) {
       // A late reply about a session that another login has since replaced (a logout sent
@@ -206,8 +214,8 @@ export const saveCid = endpoint<SaveCidRequest, unknown>('saveCid');
 export const refreshUser = endpoint0<LoginData>('refreshUser');
 /** Registration, password reset and mobile change; registration and reset reply with a session. */
 export const checkSmsVerify = endpoint<SmsVerifyRequest, LoginData | null>('checkSmsVerify');
-export const sendSmsVerify = endpoint<SendCodeRequest, unknown>('sendSmsVerify');
-export const sendCodeByEmail = endpoint<SendCodeRequest, unknown>('sendCodeByEmail');
+export const sendSmsVerify = endpoint<MobileChangeRequest, unknown>('sendSmsVerify');
+export const sendCodeByEmail = endpoint<ResetPwdRequest, unknown>('sendCodeByEmail');
 export const changepwd = endpoint<ChangePwdRequest, unknown>('changepwd');
 /** Sends the whole edited user record. */
 export const profile = endpoint<ProfileRequest, unknown>('profile');
@@ -260,4 +268,4 @@ export const cmsGetDetails = endpoint<CmsDetailsRequest, CmsArticle>('getDetails
 export const cmsSetLike = endpoint<IdRequest, unknown>('setLike', 'Cms');
 export const cmsSetCollect = endpoint<IdRequest, CollectState>('setCollect', 'Cms');
 /** Sends the comment row as the page holds it. */
-export const cmsDelReviews = endpoint<IdRequest, unknown>('delReviews', 'Cms');
+export const cmsDelReviews = endpoint<ReviewDeleteRequest, unknown>('delReviews', 'Cms');

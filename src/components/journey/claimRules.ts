@@ -7,8 +7,17 @@ export function parseAmount(text: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** The items' amounts added up in list order, unrounded. */
-export const claimTotal = (items: ClaimItem[]): number => items.reduce((sum, i) => sum + parseAmount(i.amount), 0);
+/** Whole cents, so that sums of money gather no floating-point dust (0.1 + 0.2 is 30 cents). */
+const toCents = (n: number): number => Math.round(n * 100);
+
+/** The items' amounts added up in whole cents: a number with at most two decimals. */
+export const claimTotal = (items: ClaimItem[]): number => items.reduce((cents, i) => cents + toCents(parseAmount(i.amount)), 0) / 100;
+
+/** A claim's total as shown: two decimals; a text that is no number stays as it came. */
+export function moneyText(amount: unknown): string {
+  const n = typeof amount === 'number' || (typeof amount === 'string' && amount.trim() !== '') ? Number(amount) : NaN;
+  return Number.isFinite(n) ? (toCents(n) / 100).toFixed(2) : String(amount ?? '');
+}
 
 /** An item's amount as shown: "$0.00" for none. */
 export const amountText = (amount: unknown): string => (amount === '' || amount == null || Number(amount) === 0 ? '$0.00' : `$${String(amount)}`);

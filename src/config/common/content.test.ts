@@ -79,6 +79,26 @@ describe('cmsGetDetails', () => {
   });
 });
 
+describe('cmsGetDetails on data it cannot show', () => {
+  it.each([
+    ['null data', { code: 1, msg: '', data: null }, 'Failed - 操作失败'],
+    ['a text for data', { code: 1, msg: 'ok', data: 'article' }, 'Failed - 操作失败'],
+    ['a list for data', { code: 1, msg: '', data: [1] }, 'Failed - 操作失败'],
+    ['a refusal without a text', { code: 0, msg: '', data: null }, 'Failed - 操作失败'],
+    ['a refusal with a text', { code: 0, msg: 'Gone', data: null }, 'Gone'],
+  ])('%s: the dialog says %o', async (_n, body, said) => {
+    vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true });
+    serve({ 'Cms/getDetails': body });
+    await expect(cmsGetDetails({ id: 9, model: 'cms' })).resolves.toBeUndefined();
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '错误提示', content: said }));
+  });
+
+  it('gives wrongly typed fields safe values', async () => {
+    serve({ 'Cms/getDetails': { code: 1, msg: '', data: { id: 1, titleArray: 'T', content: 5, image: { a: 1 }, video: null } } });
+    expect(await cmsGetDetails({ id: 1, model: 'cms' })).toMatchObject({ titleArray: {}, content: '5', image: '', video: '' });
+  });
+});
+
 describe('getStepDetail', () => {
   it('hands over the whole reply with every update fixed up', async () => {
     serve({ 'Parents/getStepDetail': { code: 1, msg: 'ok', data: { titleArray: {}, updates: [{ adminTime: 'x', content: '<img src="/uploads/u.png">' }], posts: [] } } });

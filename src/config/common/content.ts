@@ -6,7 +6,7 @@ import * as api from '../api';
 import { cndUrl } from '../config';
 import type { CmsArticle, CmsDetailsRequest, CmsList, CmsListRequest, PageInit, Reply, StepDetail, StepRequest } from '../records';
 import { timeToDate } from '@/static/js/date';
-import { errorToShow, modelShow } from './messages';
+import { FAILED_TEXT, errorToShow, modelShow } from './messages';
 import { fixPath } from './urls';
 import { isRecord } from './guards';
 
@@ -25,6 +25,9 @@ export const fixArticleHtml = (html: unknown) => widenPictures(fixUploadSources(
 export const fixBlockHtml = (html: unknown) => fixUploadSources(pullUpBlocks(text(html)));
 
 const ERROR_TITLE = '错误提示';
+/** A dialog always says something: a refusal without a text, or data of the wrong shape, says it failed. */
+const errorText = (msg: unknown) => text(msg).trim() || FAILED_TEXT;
+const textOr = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /**
  * An article or an information page's content, fixed up. On a refusal the member is told in a
@@ -34,16 +37,17 @@ export async function cmsGetDetails(params: CmsDetailsRequest): Promise<CmsArtic
   const reply = await api.cmsGetDetails(params);
   if (!reply) return undefined;
   if (!reply.code || !isRecord(reply.data)) {
-    void modelShow(ERROR_TITLE, text(reply.msg), false).then((ok) => ok && navigateBack());
+    void modelShow(ERROR_TITLE, errorText(reply.code ? '' : reply.msg), false).then((ok) => ok && navigateBack());
     return undefined;
   }
   const data = reply.data;
   return {
     ...data,
+    titleArray: isRecord(data.titleArray) ? data.titleArray : {},
     content: fixArticleHtml(data.content),
     ctime: timeToDate(data.createtime),
-    image: fixPath(data.image) as string,
-    video: fixPath(data.video) as string,
+    image: fixPath(textOr(data.image)) as string,
+    video: fixPath(textOr(data.video)) as string,
   };
 }
 
@@ -52,7 +56,7 @@ export async function getStepDetail(params: StepRequest): Promise<Reply<StepDeta
   const reply = await api.getStepDetail(params);
   if (!reply) return undefined;
   if (!reply.code) {
-    void modelShow(ERROR_TITLE, text(reply.msg), false);
+    void modelShow(ERROR_TITLE, errorText(reply.msg), false);
     return undefined;
   }
   const data = isRecord(reply.data) ? reply.data : ({} as StepDetail);

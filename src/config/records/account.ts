@@ -1,4 +1,5 @@
 // Account records: the requests of login, registration, password and mobile changes, and ledgers.
+import type { User } from './core';
 
 export interface LoginRequest {
   account: string;
@@ -9,40 +10,50 @@ export interface SaveCidRequest {
   cid: string;
 }
 
-/**
- * Kavro/checkSmsVerify serves registration ("register"), password reset ("resetpwd") and the
- * mobile change ("changemobile"); `data` is a JSON text ({password} or {token}).
- */
-export interface SmsVerifyRequest {
-  event: 'register' | 'resetpwd' | 'changemobile';
+/** Registration's Kavro/checkSmsVerify: the whole form, `data` the JSON text of {password}. */
+export interface RegisterVerifyRequest {
+  event: 'register';
+  nickname: string;
   mobile: string;
+  password: string;
+  repassword: string;
   captcha: string;
   data: string;
-  account?: string;
-  nickname?: string;
-  password?: string;
-  repassword?: string;
-  email?: string;
-  lang?: string;
+  email: string;
+  lang: string;
   langTitle?: string;
-  group_id?: number;
+  group_id: number;
 }
 
-/** Kavro/sendSmsVerify and Kavro/sendCodeByEmail take the page's whole record. */
-/** Asks for a code to be sent; it carries nothing but the purpose and the target. */
-export interface SendCodeRequest {
-  event: 'resetpwd' | 'changemobile';
+/**
+ * The password reset's one record, sent whole by Kavro/sendCodeByEmail and
+ * Kavro/checkSmsVerify; `data` is "" until the first reset, then the JSON text of {password}.
+ */
+export interface ResetPwdRequest {
+  account: string;
+  captcha: string;
+  event: 'resetpwd';
   mobile: string;
+  password: string;
+  data: string;
+  email: string;
 }
 
-/** The fields that the profile editor may change. */
-export interface ProfileRequest {
-  avatar?: string;
-  nickname?: string;
-  bio?: string;
-  gender?: number;
-  birthday?: string;
+/**
+ * The mobile change's one record, sent whole by Kavro/sendSmsVerify and Kavro/checkSmsVerify;
+ * `data` is the JSON text of {token}, the session token, as the agency's server expects it.
+ */
+export interface MobileChangeRequest {
+  mobile: string;
+  captcha: string;
+  event: 'changemobile';
+  data: string;
 }
+
+export type SmsVerifyRequest = RegisterVerifyRequest | ResetPwdRequest | MobileChangeRequest;
+
+/** The profile editor sends its whole edited copy of the user record. */
+export type ProfileRequest = User;
 
 export interface ChangePwdRequest {
   pwd: string;

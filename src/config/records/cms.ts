@@ -124,6 +124,19 @@ export interface ReviewRecord {
   slide_x?: number;
 }
 
+/** Cms/delReviews takes the comment row as the list page holds it, its times as texts. */
+export interface ReviewDeleteRequest {
+  id: number;
+  fid: number;
+  title: string;
+  text: string;
+  createtime: string;
+  likes: number;
+  like: boolean | number;
+  ctime: string;
+  slide_x: number;
+}
+
 /** A history row (model "myBrowse"). */
 export interface HistoryRecord {
   fid: number;
