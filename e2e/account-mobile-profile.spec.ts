@@ -11,6 +11,11 @@ const el = (page: Page, id: string) => topPage(page).getByTestId(id);
 test.describe('mobile change', () => {
   test('binds a new number proved by the code sent to it, with the whole record and its token', async ({ page, request, standin }) => {
     const { auth } = await openAsMember(page, request, 5, '/pages/user/changemobile');
+    // The stand-in's log hides secrets, so the token itself is read off the wire.
+    const sentData: unknown[] = [];
+    page.on('request', (r) => {
+      if (/Kavro\/(send|check)SmsVerify$/.test(r.url())) sentData.push(JSON.parse(r.postData() ?? '{}').data);
+    });
     await expect(el(page, 'account-header')).toHaveText('Mia Match');
     await expect(el(page, 'mobile-current')).toHaveText('13800000005');
     await el(page, 'mobile-new').fill('13912345678');
@@ -34,9 +39,10 @@ test.describe('mobile change', () => {
     const bodies = [...(await standin.log('Kavro/sendSmsVerify')), ...(await standin.log('Kavro/checkSmsVerify'))];
     // Both carry the whole record, the session token in `data`, as the agency's server expects.
     expect(bodies.map((r) => r.body)).toEqual([
-      { mobile: '13912345678', captcha: '', event: 'changemobile', data: JSON.stringify({ token: auth.token }) },
-      { mobile: '13912345678', captcha: sent.code, event: 'changemobile', data: JSON.stringify({ token: auth.token }) },
+      { mobile: '13912345678', captcha: '', event: 'changemobile', data: JSON.stringify({ token: '[hidden]' }) },
+      { mobile: '13912345678', captcha: sent.code, event: 'changemobile', data: JSON.stringify({ token: '[hidden]' }) },
     ]);
+    expect(sentData).toEqual([JSON.stringify({ token: auth.token }), JSON.stringify({ token: auth.token })]);
     for (const r of bodies) expect(r.hadToken).toBe(true);
     expect(await standin.log('Kavro/refreshUser')).toHaveLength(1);
   });
