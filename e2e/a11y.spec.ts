@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, openApp, topPage } from './fixtures';
-import { openAsMember } from './steps';
+import { openAsMember, openFresh } from './steps';
 import { openAsMember as openWithChat, registerChat } from './chat-helpers';
 
 const ME = { username: 'parent_case', nickname: 'Mia Match' };
@@ -20,13 +20,14 @@ interface MainPage {
   name: string;
   open: (page: Page, request: APIRequestContext) => Promise<unknown>;
   /** Shown once the page has its content. */
-  ready: (top: Locator) => Locator;
+  ready: (top: Locator, page: Page) => Locator;
 }
 
 const as = (member: number, route: string) => (page: Page, request: APIRequestContext) => openAsMember(page, request, member, route);
 const guest = (route: string) => (page: Page) => openApp(page, route);
 
 const MAIN_PAGES: MainPage[] = [
+  { name: 'first start: guide and language', open: (page) => openFresh(page, '/pages/cms/index'), ready: (t, page) => page.getByTestId('picker') },
   { name: 'Home', open: guest('/pages/cms/index'), ready: (t) => t.getByTestId('news-card').first() },
   {
     name: 'article, opened from Home',
@@ -74,7 +75,7 @@ async function settled(page: Page) {
 
 async function openMain(page: Page, request: APIRequestContext, p: MainPage) {
   await p.open(page, request);
-  await expect(p.ready(topPage(page))).toBeVisible();
+  await expect(p.ready(topPage(page), page)).toBeVisible();
   await settled(page);
 }
 
