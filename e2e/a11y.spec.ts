@@ -43,6 +43,9 @@ const MAIN_PAGES: MainPage[] = [
   { name: 'forget password', open: guest('/pages/user/forget'), ready: (t) => t.getByTestId('forget-mobile') },
   { name: 'User Center, guest', open: guest('/pages/user/index'), ready: (t) => t.getByTestId('uc-login') },
   { name: 'User Center, member', open: as(5, '/pages/user/index'), ready: (t) => t.getByTestId('uc-grid') },
+  { name: 'User Center, not yet approved', open: as(3, '/pages/user/index'), ready: (t) => t.getByTestId('gate-ok') },
+  { name: 'profile editor', open: as(5, '/pages/user/profile'), ready: (t) => t.getByTestId('profile-gender') },
+  { name: 'points record', open: as(5, '/pages/user/record/score'), ready: (t) => t.getByTestId('ledger-entry').first() },
   { name: 'surrogate list', open: as(4, '/pages/mymatch/index'), ready: (t) => t.getByTestId('surrogate-card').first() },
   { name: 'surrogate profile', open: as(4, '/pages/mymatch/orvelpage?orvel_id=20'), ready: (t) => t.getByTestId('more-personal') },
   { name: 'My Journey', open: as(5, '/pages/journey/index'), ready: (t) => t.getByTestId('stage-title').first() },
@@ -63,6 +66,7 @@ const MAIN_PAGES: MainPage[] = [
     },
     ready: (t) => t.getByTestId('bubble-text').first(),
   },
+  { name: 'post editor', open: as(5, '/pages/post/post'), ready: (t) => t.getByTestId('post-step-title').and(t.locator('[value]:not([value=""])')) },
   { name: 'claim editor', open: as(6, '/pages/claim/addclaim?claim_id=11'), ready: (t) => t.getByTestId('claim-item').first() },
 ];
 
