@@ -2,8 +2,8 @@
 import { test, expect, openApp, topPage } from './fixtures';
 import { openAsMember, scrollToEnd, toast } from './account-helpers';
 
-const GREEN = 'rgb(25, 190, 107)';
-const RED = 'rgb(228, 61, 51)';
+const GREEN = 'rgb(19, 128, 74)';
+const RED = 'rgb(200, 40, 30)';
 
 test.describe('points ledger', () => {
   test('pages through 25 entries with gains green and the rest red', async ({ page, request, standin }) => {

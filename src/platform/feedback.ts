@@ -25,6 +25,10 @@ const DEFAULT_TOAST_MS = 1500;
 
 const TOAST_TYPES: Record<string, ToastType> = { none: 'text', success: 'success', error: 'fail', loading: 'loading' };
 
+// A toast is a status line, not a dialog: screen readers read it out without moving the focus.
+// Vant hands options it does not know to the toast's element as attributes.
+const STATUS_ROLE = { role: 'status', 'aria-live': 'polite' } as object;
+
 export function showToast(opts: {
   title: string;
   icon?: 'none' | 'success' | 'error' | 'loading';
@@ -43,6 +47,7 @@ export function showToast(opts: {
     position: opts.position ?? 'middle',
     forbidClick: opts.mask ?? false,
     wordBreak: 'break-word',
+    ...STATUS_ROLE,
     onClose: () => {
       if (messageToast === toast) messageToast = null;
     },
@@ -63,6 +68,7 @@ export function showLoading(opts?: { title?: string; mask?: boolean }): void {
     duration: 0,
     forbidClick: opts?.mask ?? false,
     wordBreak: 'break-word',
+    ...STATUS_ROLE,
   });
 }
 

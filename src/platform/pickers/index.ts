@@ -1,6 +1,6 @@
 // Bottom-sheet pickers: an option list (selector mode) and a year-month-day date picker.
 // Each call opens its own sheet and resolves once, with the choice or null when dismissed.
-import { h, type VNode } from 'vue';
+import { cloneVNode, h, type VNode } from 'vue';
 import { DatePicker, Picker, Popup } from 'vant';
 import 'vant/es/popup/style';
 import 'vant/es/picker/style';
@@ -15,8 +15,16 @@ export interface PickerOption {
 const CONFIRM = '确定';
 const CANCEL = '取消';
 
+// Vant's grey and light blue action words are too pale to read; these keep its look at AA.
+const SHEET_COLOURS = { '--van-picker-cancel-action-color': '#666', '--van-picker-confirm-action-color': '#1570d6' };
+
+// A wheel's rows are tappable buttons, not items of a list, to a screen reader.
+function unlistWheels(node: VNode) {
+  (node.el as HTMLElement | null)?.querySelectorAll('.van-picker-column__wrapper').forEach((ul) => ul.setAttribute('role', 'none'));
+}
+
 /** Opens a sheet around `body`; `body` reports the choice through `settle`. */
-function openSheet<T>(body: (settle: (result: T | null) => void) => VNode): Promise<T | null> {
+function openSheet<T>(label: string, body: (settle: (result: T | null) => void) => VNode): Promise<T | null> {
   return new Promise((resolve) => {
     let settled = false;
     let sheet: SheetControls | null = null;
@@ -35,13 +43,17 @@ function openSheet<T>(body: (settle: (result: T | null) => void) => VNode): Prom
           round: true,
           closeOnPopstate: true,
           'data-testid': 'picker',
+          'aria-label': label,
+          style: SHEET_COLOURS,
+          // The shade beside the sheet closes it; Vant passes what it does not know on as attributes.
+          overlayProps: { 'aria-label': 'Close' } as object,
           // Tapping beside the sheet, or going back, closes it without a choice.
           'onUpdate:show': (show: boolean) => {
             if (!show) settle(null);
           },
           onClosed: controls.destroy,
         },
-        { default: () => body(settle) },
+        { default: () => cloneVNode(body(settle), { onVnodeMounted: unlistWheels }) },
       ),
     );
   });
@@ -60,7 +72,7 @@ export function pickOption(opts: {
   // Positions stand in for values inside the picker, so options that share a value stay apart.
   const columns = options.map((o, i) => ({ text: o.label, value: String(i) }));
   const selected = [String(start)];
-  return openSheet((settle) =>
+  return openSheet(opts.title || 'Choose one', (settle) =>
     h(Picker, {
       columns,
       modelValue: selected,
@@ -121,7 +133,7 @@ export function pickDate(
   if (start < minDate) start = minDate;
   if (start > maxDate) start = maxDate;
   const selected = [String(start.getFullYear()), pad(start.getMonth() + 1), pad(start.getDate())];
-  return openSheet((settle) =>
+  return openSheet(opts.title || 'Choose a date', (settle) =>
     h(DatePicker, {
       modelValue: selected,
       'onUpdate:modelValue': (v: string[]) => selected.splice(0, selected.length, ...v),
