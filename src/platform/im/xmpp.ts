@@ -38,7 +38,7 @@ export interface XmppOptions {
 export interface XmppLogin {
   username: string;
   keys: { clientKey: string; serverKey: string; salt: string } | null;
-  /** Archive id of the newest message this device has been handed. */
+  /** Archive id of the newest message this device has been handed ('' for none yet). */
   seen?: string;
 }
 
@@ -229,8 +229,9 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
     if (a) hangUp(a);
   }
 
+  /** Notes the newest archive id handed over; '' stands for "before the first message". */
   function remember(seen: string): void {
-    if (!held || !seen) return;
+    if (!held || (!seen && held.seen)) return;
     held.seen = seen;
     keeper.set(held);
   }
@@ -247,15 +248,7 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
       sendReceipts: false,
       ...config,
     });
-    a.stanzas.define({ element: 'x', namespace: EXTRAS_NS, path: 'message.orvel', fields: {
-      kind: S.JXT.attribute('kind'),
-      user: S.JXT.attribute('user'),
-      w: S.JXT.floatAttribute('w'),
-      h: S.JXT.floatAttribute('h'),
-      length: S.JXT.attribute('length'),
-      duration: S.JXT.integerAttribute('duration'),
-    } });
-    a.stanzas.define({ element: 'marks', namespace: MARKS_NS, path: 'iq.privateStorage.orvelMarks', fields: { json: S.JXT.textJSON() } });
+    defineAppElements(S, a);
     // The keys are derived from the password; without the password nobody can read it back.
     a.sasl.disable('PLAIN');
     a.sasl.disable('X-OAUTH2');
@@ -453,7 +446,7 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
     index = null;
     indexing = null;
     try {
-      if (!login.seen) {
+      if (login.seen === undefined) {
         // A new device: only what comes from now on is new to it.
         const page = await archivePage(a, null, { before: '', max: 1 });
         remember(page.items.at(-1)?.archiveId ?? '');
@@ -461,7 +454,7 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
       }
       let after = login.seen;
       for (let round = 0; round < 50 && agent === a; round++) {
-        const page = await archivePage(a, null, { after, max: PAGE });
+        const page = await archivePage(a, null, after ? { after, max: PAGE } : { max: PAGE });
         for (const { archiveId, m, ts } of page.items) {
           const got = toMessage(m, archiveId, ts);
           remember(archiveId);
@@ -897,6 +890,24 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
     hangUp(a);
     return r;
   }
+}
+
+/** Teaches an XMPP connection the app's own elements. */
+export function defineAppElements(S: Stanza, a: Agent): void {
+  a.stanzas.define({
+    element: 'x',
+    namespace: EXTRAS_NS,
+    path: 'message.orvel',
+    fields: {
+      kind: S.JXT.attribute('kind'),
+      user: S.JXT.attribute('user'),
+      w: S.JXT.floatAttribute('w'),
+      h: S.JXT.floatAttribute('h'),
+      length: S.JXT.attribute('length'),
+      duration: S.JXT.integerAttribute('duration'),
+    },
+  });
+  a.stanzas.define({ element: 'marks', namespace: MARKS_NS, path: 'iq.privateStorage.orvelMarks', fields: { json: S.JXT.textJSON() } });
 }
 
 function deferred<T>() {
