@@ -32,6 +32,9 @@ interface Side {
   uploadLimit: number;
 }
 
+// Fixed loopback ports (the machine's test runs share one range); override with IM_CONTRACT_PORT.
+const BASE_PORT = Number(process.env.IM_CONTRACT_PORT) || 4195;
+
 const run = Math.random().toString(36).slice(2, 7);
 let seq = 0;
 /** A fresh user name, so that cases on a server that is not reset between them do not meet. */
@@ -45,8 +48,8 @@ function standinSide(): Side {
     uploadLimit: 20 * 1024 * 1024,
     async setup() {
       const standin = createStandin({ test: true, uploadsDir: mkdtempSync(join(tmpdir(), 'im-contract-')) });
-      server = await standin.listen(0);
-      relay = await startRelay({ port: (server.address() as AddressInfo).port });
+      server = await standin.listen(BASE_PORT);
+      relay = await startRelay({ port: (server.address() as AddressInfo).port }, BASE_PORT + 1);
     },
     async teardown() {
       await relay.close();
@@ -73,7 +76,7 @@ function xmppSide(wsUrl: string, domain: string, uploadLimit: number): Side {
     name: 'XMPP',
     uploadLimit,
     async setup() {
-      relay = await startRelay({ port: Number(url.port) });
+      relay = await startRelay({ port: Number(url.port) }, BASE_PORT + 2);
     },
     teardown: () => relay.close(),
     relay: () => relay,
