@@ -4,7 +4,7 @@
 import type { Page } from '@playwright/test';
 import * as XMPP from 'stanza';
 import { test, expect, openApp, topPage } from './fixtures';
-import { dialog } from './chat-helpers';
+import { dialog, dismissDialogs } from './chat-helpers';
 import type { Relay } from './prosody/proxy';
 import { defineAppElements } from '../src/platform/im/xmpp';
 import { chatRoute, DOMAIN, freshName, heldChatLogin, openAsChatMember, PASSWORD, relayToProsody, restartAt, UPLOAD_LIMIT, xmppPeer, type Peer } from './prosody/xmpp-helpers';
@@ -48,21 +48,6 @@ async function member(standin: { patchMember(id: number, patch: Record<string, u
   const username = freshName(`m${id}`);
   await standin.patchMember(id, { username });
   return username;
-}
-
-/** Closes the dialogs the app raises by itself (new message, message sent). */
-async function dismissDialogs(page: Page) {
-  const d = dialog(page);
-  await expect(d.root.first()).toBeVisible();
-  for (let i = 0; i < 8 && (await d.root.count()); i++) {
-    const button = (await d.cancel.count()) ? d.cancel : d.confirm;
-    await button
-      .first()
-      .click({ timeout: 2000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(300);
-  }
-  await expect(d.root).toHaveCount(0);
 }
 
 test('two members in two browsers exchange text, a picture and a voice note; the list shows the last message and the unread count', async ({ page, browser, standin }) => {

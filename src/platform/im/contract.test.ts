@@ -16,6 +16,7 @@ import { createImClient, memoryKeeper } from './client';
 import { createXmppClient, memoryXmppKeeper } from './xmpp';
 import { IM_ERROR } from './protocol';
 import type { ImClient, ImMessage, ImSendResult } from './types';
+import { next } from './test-helpers';
 
 const PASSWORD = 'contract-chat-password';
 type Client = ImClient & { close(): void };
@@ -95,19 +96,6 @@ function xmppSide(wsUrl: string, domain: string, uploadLimit: number): Side {
 const sides: Side[] = [standinSide()];
 if (process.env.XMPP_TEST_WS_URL) {
   sides.push(xmppSide(process.env.XMPP_TEST_WS_URL, process.env.XMPP_TEST_DOMAIN || 'localhost', Number(process.env.XMPP_TEST_UPLOAD_LIMIT) || 1024 * 1024));
-}
-
-/** The next value a listener registration gets. */
-function next<T>(register: (fn: (v: T) => void) => void): Promise<T> {
-  return new Promise((resolve) => {
-    let done = false;
-    register((v) => {
-      if (!done) {
-        done = true;
-        resolve(v);
-      }
-    });
-  });
 }
 
 const text = (to: string, t: string) => ({ type: 'single' as const, username: to, text: t });
