@@ -279,6 +279,23 @@ describe.each(sides)('chat client over $name', (side) => {
     expect(await after.getAllUnreadCount()).toBe(2);
   });
 
+  it('keeps what was read at the service: another device of the member sees the same counts', async () => {
+    const [a, b] = [fresh('ann'), fresh('bob')];
+    const phone = await member(a);
+    const bob = await member(b);
+    for (const t of ['one', 'two']) await bob.sendTextMessage(text(a, t));
+    await vi.waitFor(async () => expect(await phone.getAllUnreadCount()).toBe(2), { timeout: 4000, interval: 100 });
+    phone.resetUnreadMessageCount({ type: 'single', username: b });
+    await vi.waitFor(async () => expect(await phone.getAllUnreadCount()).toBe(0), { timeout: 4000, interval: 100 });
+    phone.close();
+
+    const tablet = client();
+    expect((await tablet.userLogin({ username: a, password: PASSWORD })).errorCode).toBe(0);
+    expect(await tablet.getAllUnreadCount()).toBe(0);
+    await bob.sendTextMessage(text(a, 'three'));
+    await vi.waitFor(async () => expect((await tablet.getConversations()).map((c) => [c.unreadCount, c.latestMessage?.messageString])).toEqual([[1, 'three']]), { timeout: 4000, interval: 100 });
+  });
+
   it('comes back after a dropped connection and catches up on what came during the drop', async () => {
     const [a, b] = [fresh('ann'), fresh('bob')];
     const ann = await member(a);

@@ -119,6 +119,8 @@ interface HistoryCache {
   messages: ImMessage[];
   before: string;
   complete: boolean;
+  /** Where the member deleted the conversation: nothing from there back is shown. */
+  cleared?: Mark;
 }
 
 const MAX_TEXT = 5000;
@@ -147,7 +149,7 @@ function failure(e: unknown, what: string): ImResult<never> {
 const positive = (v: unknown, max: number): number | undefined => (typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= max ? v : undefined);
 
 /** Only the extras the app knows, each of the right form; anything else a sender put there is dropped. */
-function cleanExtras(kind: ImMessageType, x: OrvelExtras | undefined): Record<string, unknown> {
+export function cleanExtras(kind: ImMessageType, x: OrvelExtras | undefined): Record<string, unknown> {
   if (kind === 'img') {
     const w = positive(x?.w, 100000);
     const h = positive(x?.h, 100000);
@@ -579,11 +581,10 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
     const marks = from === 0 || !histories.has(partner) ? await readMarks(a) : null;
     let h = histories.get(partner);
     if (from === 0 || !h) {
-      h = { messages: [], before: '', complete: false };
+      h = { messages: [], before: '', complete: false, cleared: marks?.cleared[partner] };
       histories.set(partner, h);
-      (h as HistoryCache & { cleared?: Mark }).cleared = marks?.cleared[partner];
     }
-    const cleared = (h as HistoryCache & { cleared?: Mark }).cleared;
+    const cleared = h.cleared;
     while (!h.complete && h.messages.length < from + limit) {
       const page = await archivePage(a, partner, { before: h.before, max: PAGE });
       const older: ImMessage[] = [];
