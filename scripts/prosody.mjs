@@ -86,6 +86,18 @@ async function waitForHttp(urls, timeoutMs) {
  * @param {{ httpPort?: number, c2sPort?: number, domain?: string, uploadLimit?: number }} [opts]
  */
 export async function startProsody(opts = {}) {
+  // A port that a Prosody stopped a moment ago may not be free yet: try again a few times.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(opts);
+    } catch (e) {
+      if (attempt >= 3) throw e;
+      await new Promise((r) => setTimeout(r, 1500));
+    }
+  }
+}
+
+async function startOnce(opts) {
   const domain = opts.domain ?? 'localhost';
   const httpPort = opts.httpPort ?? Number(process.env.PROSODY_HTTP_PORT || 4191);
   const c2sPort = opts.c2sPort ?? Number(process.env.PROSODY_C2S_PORT || 4192);
@@ -160,8 +172,15 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const prosody = await startProsody();
   console.log(`Prosody ${prosodyVersion()} (pid ${prosody.pid}) on ${prosody.wsUrl}`);
   let code = 1;
-  const child = spawn(cmd[0], cmd.slice(1), { stdio: 'inherit', env: { ...process.env, ...prosodyEnv(prosody) } });
-  const onSignal = () => child.kill('SIGTERM');
+  // Its own process group, so that a stop reaches everything the command started.
+  const child = spawn(cmd[0], cmd.slice(1), { stdio: 'inherit', detached: true, env: { ...process.env, ...prosodyEnv(prosody) } });
+  const onSignal = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      /* gone already */
+    }
+  };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
   code = await new Promise((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
