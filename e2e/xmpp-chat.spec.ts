@@ -7,7 +7,7 @@ import { test, expect, openApp, topPage } from './fixtures';
 import { dialog, dismissDialogs } from './chat-helpers';
 import type { Relay } from './prosody/proxy';
 import { defineAppElements } from '../src/platform/im/xmpp';
-import { chatRoute, DOMAIN, freshName, heldChatLogin, openAsChatMember, PASSWORD, relayToProsody, restartAt, UPLOAD_LIMIT, xmppPeer, type Peer } from './prosody/xmpp-helpers';
+import { chatRoute, DOMAIN, freshName, heldChatLogin, openAsChatMember, PASSWORD, relayToProsody, restartAt, SERVICE_USER, UPLOAD_LIMIT, xmppPeer, type Peer } from './prosody/xmpp-helpers';
 
 // A 2x1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8DwHwQZGBgAHvMD/U9h5EIAAAAASUVORK5CYII=', 'base64');
@@ -111,6 +111,31 @@ test('two members in two browsers exchange text, a picture and a voice note; the
   }
 });
 
+test('the shortcut button opens the chat with the case\'s other party once that account exists', async ({ page, standin }) => {
+  const parent = await member(standin, 5);
+  await member(standin, 6);
+  await openAsChatMember(page, standin.request, 6, '/pages/journey/index');
+  const chatWithParent = async () => {
+    const item = topPage(page).getByTestId('fab-item-2');
+    if (!(await item.isVisible())) await topPage(page).getByTestId('fab-main').click();
+    await item.click();
+  };
+  // The parent has never opened the app: there is no chat account to talk to yet.
+  await chatWithParent();
+  await expect(page.getByText('Conversation session creation failed:User does not exist')).toBeVisible();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/journey/index');
+
+  const p = await xmppPeer(parent, 'Mia Match');
+  peers.push(p);
+  await expect(page.getByText('Conversation session creation failed:User does not exist')).toHaveCount(0);
+  await chatWithParent();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/pages/im-chat/im-chat');
+  await expect(topPage(page).locator('.orvel-titlebar')).toContainText('Mia Match');
+  await topPage(page).getByTestId('chat-input').fill('Hello from Sofia');
+  await topPage(page).getByTestId('send-button').click();
+  await expect.poll(() => p.received.map((m) => [m.messageString, m.fromName])).toEqual([['Hello from Sofia', 'Sofia Carrier']]);
+});
+
 test('history pages back through more than 100 archived messages, in order, with no gap or repeat', async ({ page, standin }) => {
   test.setTimeout(120_000);
   const me = await member(standin, 5);
@@ -136,7 +161,9 @@ test('history pages back through more than 100 archived messages, in order, with
 
 test('a member who was away, and one whose connection dropped, catch up on what was sent meanwhile', async ({ page, context, standin }) => {
   const me = await member(standin, 5);
-  const p = await peer('Away Peer');
+  // The customer-service account, which the harness made with a name in its card.
+  const p = await xmppPeer(SERVICE_USER, 'Customer Service');
+  peers.push(p);
   await openAsChatMember(page, standin.request, 5, '/pages/im-chat/im-list');
   await page.close();
 
@@ -145,9 +172,9 @@ test('a member who was away, and one whose connection dropped, catch up on what 
   const back = await context.newPage();
   back.on('pageerror', (e) => errors.push(e.message));
   await back.goto('/#/pages/im-chat/im-list');
-  await expect(dialog(back).message).toHaveText('You got messages from Away Peer');
+  await expect(dialog(back).message).toHaveText('You got messages from Customer Service');
   await dialog(back).cancel.click();
-  const row = conversations(back).filter({ hasText: 'Away Peer' });
+  const row = conversations(back).filter({ hasText: 'Customer Service' });
   await expect(row.getByTestId('last-message')).toHaveText('sent while you were away');
   await expect(row.getByTestId('unread')).toHaveText('1');
 
@@ -156,7 +183,7 @@ test('a member who was away, and one whose connection dropped, catch up on what 
   await p.client.sendTextMessage({ type: 'single', username: me, text: 'sent during the drop' });
   await back.waitForTimeout(1500);
   relay.up();
-  await expect(dialog(back).message).toHaveText('You got messages from Away Peer', { timeout: 30_000 });
+  await expect(dialog(back).message).toHaveText('You got messages from Customer Service', { timeout: 30_000 });
   await dialog(back).cancel.click();
   await expect(row.getByTestId('last-message')).toHaveText('sent during the drop');
   await expect(row.getByTestId('unread')).toHaveText('2');

@@ -25,6 +25,7 @@ process.on('SIGTERM', () => void stop().then(() => process.exit(143)));
 
 try {
   run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts']);
+  run('npx', ['tsx', 'e2e/prosody/service-account.ts']);
   // The browser reaches Prosody through the tests' relay, which can drop or refuse connections.
   run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
     VITE_IM_TRANSPORT: 'xmpp',

@@ -10,6 +10,7 @@ import { startRelay, type Relay } from './proxy';
 const wsUrl = process.env.XMPP_TEST_WS_URL ?? '';
 export const DOMAIN = process.env.XMPP_TEST_DOMAIN || 'localhost';
 export const PASSWORD = process.env.XMPP_TEST_PASSWORD ?? '';
+export const SERVICE_USER = process.env.VITE_IM_SERVICE_USER || 'service';
 export const UPLOAD_LIMIT = Number(process.env.XMPP_TEST_UPLOAD_LIMIT) || 1024 * 1024;
 
 /** The relay the build's websocket address points at. */
