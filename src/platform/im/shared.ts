@@ -1,4 +1,4 @@
-// Pieces that both chat transports use: the app's listeners, reading a local file for upload,
+// What both chat transports use: the app's listeners, reading a local file for upload,
 // the file names uploads carry, and the home-screen badge.
 import type { ImMessage, ImNotificationTap, ImSendResult } from './types';
 
