@@ -2,9 +2,12 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.mjs';
 
 const port = Number(process.env.E2E_PORT) || 4179;
+// The XMPP build's tests need a Prosody; `npm run test:xmpp` starts one and sets E2E_SUITE.
+const xmppSuite = process.env.E2E_SUITE === 'xmpp';
 
 export default defineConfig({
   testDir: 'e2e',
+  ...(xmppSuite ? { testMatch: /xmpp-.*\.spec\.ts$/ } : { testIgnore: /xmpp-.*\.spec\.ts$/ }),
   fullyParallel: false,
   workers: 1,
   timeout: 60_000,

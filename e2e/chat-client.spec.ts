@@ -49,6 +49,25 @@ test.describe('chat client', () => {
     await expect(dialog(page).message).toHaveText('You got messages from Agency');
   });
 
+  test('a message sent while the connection is down or the app is closed is announced once it is back', async ({ page, context, request }) => {
+    const me = await openAsMember(page, request, 5);
+    // The connection drops; the message comes before the client is back.
+    await request.post('/__test/im/drop', { data: { username: me.username } });
+    await request.post('/__test/im/message', { data: { to: me.username, from: 'service', fromName: 'Agency', text: 'during the drop' } });
+    await expect(dialog(page).message).toHaveText('You got messages from Agency');
+    await dialog(page).cancel.click();
+
+    await page.close();
+    await request.post('/__test/im/message', { data: { to: me.username, from: 'service', fromName: 'Agency', text: 'while closed' } });
+    const again = await context.newPage();
+    await again.goto('/#/pages/cms/index');
+    await expect(dialog(again).message).toHaveText('You got messages from Agency');
+    await dialog(again).cancel.click();
+    // Each once.
+    await again.waitForTimeout(800);
+    await expect(dialog(again).root).toHaveCount(0);
+  });
+
   test('a login of the same account elsewhere ends the chat login in the app', async ({ page, request, baseURL }) => {
     const me = await openAsMember(page, request, 5);
     const elsewhere = await chatPeer(baseURL!, me.username);

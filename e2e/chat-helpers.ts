@@ -72,3 +72,18 @@ export function dialog(page: Page) {
     cancel: d.locator('.van-dialog__cancel'),
   };
 }
+
+/** Waits for the dialogs that the app raises on its own (new message, sent message) and closes them. */
+export async function dismissDialogs(page: Page) {
+  const d = dialog(page);
+  await expect(d.root.first()).toBeVisible();
+  for (let i = 0; i < 8 && (await d.root.count()); i++) {
+    const button = (await d.cancel.count()) ? d.cancel : d.confirm;
+    await button
+      .first()
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(400);
+  }
+  await expect(d.root).toHaveCount(0);
+}

@@ -5,6 +5,14 @@ interface ImportMetaEnv {
   readonly VITE_HOST?: string;
   /** Address of the chat service (ws:// or wss://); empty means "/im" on the app's own origin. */
   readonly VITE_IM_URL?: string;
+  /** Which chat transport the build speaks: "xmpp", or the stand-in's own protocol (the default). */
+  readonly VITE_IM_TRANSPORT?: string;
+  /** XMPP domain of the members' chat accounts (with VITE_IM_TRANSPORT=xmpp). */
+  readonly VITE_XMPP_DOMAIN?: string;
+  /** The XMPP server's WebSocket (ws:// or wss://); empty means "/xmpp-websocket" on the app's own origin. */
+  readonly VITE_XMPP_WS_URL?: string;
+  /** Address of the XMPP upload service; empty means "found by service discovery". */
+  readonly VITE_XMPP_UPLOAD?: string;
   /** Password of the members' chat-service accounts. */
   readonly VITE_IM_PASSWORD?: string;
   /** User name of the customer-service chat account. */

@@ -248,6 +248,14 @@ export class ChatHub {
 
     unreadTotal: this.signedIn((user) => ok(this.state().unreadTotal(user))),
 
+    // What a device missed while it was away: messages to the account after the one it saw last.
+    missed: this.signedIn((user, _conn, p) => {
+      const state = this.state();
+      const after = p.after === undefined ? null : wholeNumber(p.after, 0, Number.MAX_SAFE_INTEGER);
+      if (p.after !== undefined && after === null) return BAD('Bad paging values');
+      return ok({ messages: after === null ? [] : state.missed(user, after), latest: state.latestSeq() });
+    }),
+
     // The badge belongs to the device, so it needs no login.
     setBadge: (conn, p) => {
       const count = wholeNumber(p.count, 0, 1e6);

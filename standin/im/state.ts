@@ -191,6 +191,18 @@ export class ChatState {
     return true;
   }
 
+  /** Messages to the account after the given seq, oldest first, at most `max` of them. */
+  missed(owner: string, after: number, max = 500): ImMessage[] {
+    return this.messages
+      .filter((m) => m.seq > after && m.to === owner && m.seq > this.conv(owner, m.from).clearedUpTo)
+      .slice(0, max)
+      .map((m) => this.record(m));
+  }
+
+  latestSeq(): number {
+    return this.seq;
+  }
+
   unreadTotal(owner: string): number {
     let n = 0;
     for (const c of this.convs.get(owner)?.values() ?? []) if (c.listed) n += c.unread;

@@ -12,6 +12,7 @@ import type { WebSocketLike } from '../socket';
 import { createImClient, memoryKeeper, type LoginKeeper } from './client';
 import { IM_ERROR } from './protocol';
 import type { ImMessage, ImSendResult } from './types';
+import { next } from './test-helpers';
 
 const PASSWORD = 'test-chat-password';
 let server: Server;
@@ -52,19 +53,6 @@ async function member(username: string, opts: Parameters<typeof client>[0] = {})
   await c.userRegister({ username, password: PASSWORD, nickname: username.toUpperCase() });
   expect((await c.userLogin({ username, password: PASSWORD })).errorCode).toBe(0);
   return c;
-}
-
-/** The next value a listener registration gets. */
-function next<T>(register: (fn: (v: T) => void) => void): Promise<T> {
-  return new Promise((resolve) => {
-    let done = false;
-    register((v) => {
-      if (!done) {
-        done = true;
-        resolve(v);
-      }
-    });
-  });
 }
 
 const control = (path: string, body: unknown) =>

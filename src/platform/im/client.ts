@@ -1,17 +1,22 @@
-// The chat-service client. Like the phone plugin it stands in for, it keeps its login on the
-// device: a login survives a restart and a lost connection, and is taken up again on the next
-// connection, until a logout, a login elsewhere or the service ends it.
+// The chat-service client over the stand-in's own protocol. Like the phone plugin it stands in
+// for, it keeps its login on the device: a login survives a restart and a lost connection, and is
+// taken up again on the next connection, until a logout, a login elsewhere or the service ends
+// it. After each taking-up it asks for the messages that came meanwhile and hands them to the
+// receive listeners, so nothing sent during a drop or a restart goes unannounced.
 // The session token and passwords are never logged.
 import { getStorage, removeStorage, setStorage } from '../storage';
 import { uploadFile } from '../http';
 import type { WebSocketFactory } from '../socket';
 import { IM_ERROR, IM_SESSION_HEADER, IM_UPLOAD_PATH, type EventFrame, type ImOp, type ImOps, type LoginStateEvent } from './protocol';
 import { createTransport, fail, isRecord } from './transport';
+import { badgeCount, callAll, createListeners, readLocalFile, seenIds, setAppBadge, uploadName } from './shared';
 import type { ImClient, ImConversation, ImMessage, ImMessageType, ImNotificationTap, ImResult, ImSendResult, SingleTarget } from './types';
 
 export interface HeldLogin {
   token: string;
   username: string;
+  /** The newest message of the service that this device has been handed. */
+  seen?: number;
 }
 
 export interface LoginKeeper {
@@ -37,7 +42,8 @@ const UPLOAD_TIMEOUT_MS = 60000;
 export const storageKeeper: LoginKeeper = {
   get() {
     const v = getStorage<HeldLogin>(HELD_KEY);
-    return isRecord(v) && typeof v.token === 'string' && v.token && typeof v.username === 'string' ? { token: v.token, username: v.username } : null;
+    if (!isRecord(v) || typeof v.token !== 'string' || !v.token || typeof v.username !== 'string') return null;
+    return { token: v.token, username: v.username, ...(typeof v.seen === 'number' ? { seen: v.seen } : {}) };
   },
   set: (login) => setStorage(HELD_KEY, login),
   clear: () => removeStorage(HELD_KEY),
@@ -48,42 +54,9 @@ export function memoryKeeper(): LoginKeeper {
   return { get: () => held, set: (l) => void (held = l), clear: () => void (held = null) };
 }
 
-async function readLocalFile(path: string): Promise<Blob | null> {
-  try {
-    const res = await fetch(path);
-    return res.ok ? await res.blob() : null;
-  } catch {
-    return null;
-  }
-}
-
 /** The HTTP address beside a ws:// or wss:// one. */
 export function httpBaseOf(wsUrl: string): string {
   return wsUrl.replace(/^ws(s?):/i, 'http$1:').replace(/\/+$/, '');
-}
-
-const FILE_NAMES: Record<string, string> = {
-  'image/png': 'picture.png',
-  'image/jpeg': 'picture.jpg',
-  'image/gif': 'picture.gif',
-  'image/webp': 'picture.webp',
-  'audio/mpeg': 'voice.mp3',
-  'audio/mp4': 'voice.m4a',
-  'audio/webm': 'voice.webm',
-  'audio/ogg': 'voice.ogg',
-  'audio/wav': 'voice.wav',
-};
-
-type Listener<T> = (value: T) => void;
-
-function callAll<T>(set: Set<Listener<T>>, value: T, what: string): void {
-  for (const fn of [...set]) {
-    try {
-      fn(value);
-    } catch (e) {
-      console.error(`[platform/im] a ${what} listener failed`, e);
-    }
-  }
 }
 
 export function createImClient(opts: ImClientOptions): ImClient & { close(): void } {
@@ -92,13 +65,30 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
   const httpBase = httpBaseOf(opts.url);
   let held: HeldLogin | null = keeper.get();
 
-  const listeners = {
-    tap: new Set<Listener<ImNotificationTap>>(),
-    message: new Set<Listener<ImMessage>>(),
-    loginState: new Set<Listener<unknown>>(),
-    sendResult: new Set<Listener<ImSendResult>>(),
-    friend: new Set<Listener<unknown>>(),
-  };
+  const listeners = createListeners();
+  const handed = seenIds();
+
+  /** Hands a message to the app once, and remembers how far this device has been handed them. */
+  function receive(m: ImMessage): void {
+    const seq = Number(m.serverMessageId);
+    if (held && Number.isSafeInteger(seq) && seq > (held.seen ?? 0)) {
+      held = { ...held, seen: seq };
+      keeper.set(held);
+    }
+    if (handed.first(m.msgId)) callAll(listeners.message, m, 'message');
+  }
+
+  /** The messages that came while this device was away, handed on as if they came live. */
+  async function catchUp(login: HeldLogin): Promise<void> {
+    const r = await transport.request('missed', login.seen === undefined ? {} : { after: login.seen }, { early: true });
+    if (r.errorCode !== 0 || !isRecord(r.data) || held !== login) return;
+    const { messages, latest } = r.data as ImOps['missed']['data'];
+    if (login.seen === undefined && typeof latest === 'number') {
+      held = { ...login, seen: latest };
+      keeper.set(held);
+    }
+    for (const m of Array.isArray(messages) ? messages : []) if (isRecord(m)) receive(m as unknown as ImMessage);
+  }
 
   function drop(): void {
     held = null;
@@ -108,7 +98,7 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
   function onEvent({ event, data }: EventFrame): void {
     switch (event) {
       case 'message':
-        if (isRecord(data)) callAll(listeners.message, data as unknown as ImMessage, 'message');
+        if (isRecord(data)) receive(data as unknown as ImMessage);
         break;
       case 'notificationTap':
         if (isRecord(data)) callAll(listeners.tap, data as unknown as ImNotificationTap, 'notification');
@@ -140,6 +130,8 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
         drop();
         const change: LoginStateEvent = { loggedIn: false, reason: 'ended' };
         callAll(listeners.loginState, change, 'login-state');
+      } else if (r.errorCode === 0 && held === login) {
+        await catchUp(login);
       }
     },
   });
@@ -152,8 +144,7 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
     if (!login) return fail(IM_ERROR.notLoggedIn, 'Not logged in');
     const file = typeof path === 'string' && path ? await readFile(path) : null;
     if (!file) return fail(IM_ERROR.fileUnreadable, 'The file could not be read');
-    const type = (file.type || '').split(';')[0].trim().toLowerCase();
-    const fileName = file instanceof File && file.name ? file.name : (FILE_NAMES[type] ?? 'file');
+    const fileName = uploadName(file);
     const res = await uploadFile({
       url: httpBase + IM_UPLOAD_PATH,
       file,
@@ -201,7 +192,7 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
     addfriendInvitiaonChangeListener: (fn) => void listeners.friend.add(fn),
 
     setBadge(count) {
-      const n = Math.max(0, Math.trunc(Number(count)) || 0);
+      const n = badgeCount(count);
       setAppBadge(n);
       void call('setBadge', { count: n });
     },
@@ -219,6 +210,8 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
       if (r.errorCode !== 0 || !r.data) return r;
       held = { token: r.data.token, username: r.data.user.username };
       keeper.set(held);
+      // Only what comes from now on is new to this device.
+      void catchUp(held);
       // The token stays inside the client.
       return { errorCode: 0, errorMsg: '', data: r.data.user };
     },
@@ -263,13 +256,3 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
   };
 }
 
-/** The home-screen badge, where the browser offers one (an installed web app). */
-function setAppBadge(n: number): void {
-  const nav = globalThis.navigator as (Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }) | undefined;
-  try {
-    const p = n > 0 ? nav?.setAppBadge?.(n) : nav?.clearAppBadge?.();
-    void p?.catch(() => undefined);
-  } catch {
-    /* not offered here */
-  }
-}

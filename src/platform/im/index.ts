@@ -1,16 +1,41 @@
-// The app's one chat-service client. Its address is a build setting (VITE_IM_URL); without it
-// the chat service is "/im" on the app's own origin (the stand-in).
+// The app's one chat-service client. Which transport it speaks is a build setting:
+// VITE_IM_TRANSPORT "xmpp" speaks XMPP to VITE_XMPP_WS_URL for accounts of VITE_XMPP_DOMAIN;
+// anything else (the default) speaks the stand-in's own protocol to VITE_IM_URL, which without
+// a value is "/im" on the app's own origin.
 import { createImClient } from './client';
+import { createXmppClient } from './xmpp';
 import type { ImClient } from './types';
 
-export function imServiceUrl(): string {
-  const set = (import.meta.env.VITE_IM_URL ?? '').trim();
-  if (set) return set;
-  const loc = globalThis.location;
-  if (!loc?.host) return 'ws://localhost/im';
-  return `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}/im`;
+export interface ChatSettings {
+  VITE_IM_TRANSPORT?: string;
+  VITE_IM_URL?: string;
+  VITE_XMPP_DOMAIN?: string;
+  VITE_XMPP_WS_URL?: string;
+  VITE_XMPP_UPLOAD?: string;
 }
 
-export const imClient: ImClient = createImClient({ url: imServiceUrl() });
+export type ChatTransport = { kind: 'standin'; url: string } | { kind: 'xmpp'; wsUrl: string; domain: string; uploadService?: string };
+
+/** The ws:// or wss:// address of a path on the origin that served the app. */
+function onOrigin(loc: { protocol: string; host: string } | undefined, path: string): string {
+  if (!loc?.host) return `ws://localhost${path}`;
+  return `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}${path}`;
+}
+
+export function chatTransport(env: ChatSettings, loc: { protocol: string; host: string } | undefined): ChatTransport {
+  const set = (v: string | undefined) => (v ?? '').trim();
+  if (set(env.VITE_IM_TRANSPORT).toLowerCase() === 'xmpp') {
+    const domain = set(env.VITE_XMPP_DOMAIN) || (loc?.host ?? '').replace(/:\d+$/, '') || 'localhost';
+    const upload = set(env.VITE_XMPP_UPLOAD);
+    return { kind: 'xmpp', domain, wsUrl: set(env.VITE_XMPP_WS_URL) || onOrigin(loc, '/xmpp-websocket'), ...(upload ? { uploadService: upload } : {}) };
+  }
+  return { kind: 'standin', url: set(env.VITE_IM_URL) || onOrigin(loc, '/im') };
+}
+
+function createClient(t: ChatTransport): ImClient {
+  return t.kind === 'xmpp' ? createXmppClient({ wsUrl: t.wsUrl, domain: t.domain, uploadService: t.uploadService }) : createImClient({ url: t.url });
+}
+
+export const imClient: ImClient = createClient(chatTransport(import.meta.env, globalThis.location));
 
 export type * from './types';

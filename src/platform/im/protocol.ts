@@ -36,6 +36,8 @@ export interface ImOps {
   resetUnread: { params: { type: 'single'; username: string }; data: null };
   markRead: { params: { type: 'single'; username: string; id: string }; data: null };
   unreadTotal: { params: Record<string, never>; data: number };
+  /** Messages to this account after `after` (a `serverMessageId`), oldest first; without it none, only `latest`. */
+  missed: { params: { after?: number }; data: { messages: ImMessage[]; latest: number } };
   setBadge: { params: { count: number }; data: null };
   openSingle: { params: { username: string }; data: { title: string; fromUser: ImUser } };
 }

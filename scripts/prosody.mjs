@@ -1,0 +1,189 @@
+// Starts a throw-away Prosody for the tests and the benchmark: loopback only, in-memory storage,
+// its configuration, pid file and data in a temporary folder that is removed again on stop.
+// Used as a module (startProsody) or as a command that runs another command while it is up:
+//   node scripts/prosody.mjs -- npx vitest run ...
+// The command gets the XMPP settings in its environment, and Prosody is stopped by its pid
+// afterwards, whatever the command's outcome.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** A sample server configuration; the README shows the same lines for a real deployment. */
+export function prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit }) {
+  return `-- Generated for a test run; everything lives in ${dir}.
+daemonize = false
+pidfile = "${dir}/prosody.pid"
+data_path = "${dir}/data"
+log = { warn = "${dir}/prosody.log" }
+
+interfaces = { "127.0.0.1" }
+c2s_ports = { ${c2sPort} }
+c2s_require_encryption = false
+s2s_ports = { }
+http_ports = { ${httpPort} }
+http_interfaces = { "127.0.0.1" }
+http_default_host = "${domain}"
+https_ports = { }
+https_interfaces = { }
+-- Loopback only: the websocket is as safe as the machine.
+consider_websocket_secure = true
+cross_domain_websocket = true
+
+storage = "memory"
+authentication = "internal_hashed"
+
+modules_enabled = {
+  "roster"; "saslauth"; "disco"; "ping"; "time"; "version";
+  "private"; "vcard4"; "vcard_legacy"; "pep";
+  "register"; "mam"; "smacks"; "websocket"; "carbons";
+}
+-- Messages that come while a member is away stay in the archive, where the app catches up.
+modules_disabled = { "offline"; "s2s"; "tls" }
+
+allow_registration = true
+min_seconds_between_registrations = 0
+registration_throttle_max = 100000
+
+default_archive_policy = true
+archive_expires_after = "never"
+max_archive_query_results = 100
+storage_archive_item_limit = 100000
+
+smacks_hibernation_time = 120
+
+-- The websocket and the uploads both answer on the loopback address itself, whatever the domain.
+VirtualHost "${domain}"
+  http_host = "127.0.0.1"
+
+Component "upload.${domain}" "http_file_share"
+  http_file_share_size_limit = ${uploadLimit}
+  http_file_share_daily_quota = ${uploadLimit * 1000}
+  http_host = "127.0.0.1"
+  http_external_url = "http://127.0.0.1:${httpPort}/"
+`;
+}
+
+export function prosodyVersion() {
+  // `prosody --version` does not return on these machines; the package database knows.
+  const r = spawnSync('dpkg-query', ['-W', '-f=${Version}', 'prosody'], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.trim() : '';
+}
+
+/** Waits until every address answers 200: the port opens before all modules are loaded. */
+async function waitForHttp(urls, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const answers = await Promise.all(urls.map((u) => fetch(u).then((r) => r.status, () => 0)));
+    if (answers.every((s) => s === 200)) return;
+    if (Date.now() > until) throw new Error(`Prosody did not answer on ${urls.join(', ')}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/**
+ * @param {{ httpPort?: number, c2sPort?: number, domain?: string, uploadLimit?: number }} [opts]
+ */
+export async function startProsody(opts = {}) {
+  // A port that a Prosody stopped a moment ago may not be free yet: try again a few times.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(opts);
+    } catch (e) {
+      if (attempt >= 3) throw e;
+      await new Promise((r) => setTimeout(r, 1500));
+    }
+  }
+}
+
+async function startOnce(opts) {
+  const domain = opts.domain ?? 'localhost';
+  const httpPort = opts.httpPort ?? Number(process.env.PROSODY_HTTP_PORT || 4191);
+  const c2sPort = opts.c2sPort ?? Number(process.env.PROSODY_C2S_PORT || 4192);
+  const uploadLimit = opts.uploadLimit ?? 1024 * 1024;
+  if (!prosodyVersion()) throw new Error('Prosody is not installed (apt-get install -y prosody)');
+  const dir = mkdtempSync(join(tmpdir(), 'prosody-test-'));
+  const config = join(dir, 'prosody.cfg.lua');
+  writeFileSync(config, prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit }));
+  const child = spawn('prosody', ['--config', config, '-F'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (d) => (output += d));
+  child.stderr.on('data', (d) => (output += d));
+  let exited = false;
+  child.on('exit', () => (exited = true));
+
+  const stop = async () => {
+    if (!exited && child.pid) {
+      try {
+        process.kill(child.pid, 'SIGTERM');
+      } catch {
+        /* gone already */
+      }
+      const until = Date.now() + 5000;
+      while (!exited && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+      if (!exited) child.kill('SIGKILL');
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
+
+  try {
+    await Promise.race([
+      waitForHttp([`http://127.0.0.1:${httpPort}/xmpp-websocket`, `http://127.0.0.1:${httpPort}/file_share/`], 15000),
+      new Promise((_, reject) => child.on('exit', (code) => reject(new Error(`Prosody exited (${code}): ${output.slice(-2000)}`)))),
+    ]);
+  } catch (e) {
+    let log = '';
+    try {
+      log = readFileSync(join(dir, 'prosody.log'), 'utf8');
+    } catch {
+      /* no log */
+    }
+    await stop();
+    throw new Error(`${e.message}\n${log.slice(-2000)}`);
+  }
+
+  return {
+    pid: child.pid,
+    domain,
+    httpPort,
+    wsUrl: `ws://127.0.0.1:${httpPort}/xmpp-websocket`,
+    uploadLimit,
+    stop,
+  };
+}
+
+/** The settings a run against this Prosody needs, as environment variables. */
+export function prosodyEnv(p) {
+  return {
+    XMPP_TEST_WS_URL: p.wsUrl,
+    XMPP_TEST_DOMAIN: p.domain,
+    XMPP_TEST_UPLOAD_LIMIT: String(p.uploadLimit),
+  };
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const at = process.argv.indexOf('--');
+  const cmd = at >= 0 ? process.argv.slice(at + 1) : [];
+  if (!cmd.length) {
+    console.error('usage: node scripts/prosody.mjs -- COMMAND [ARGS...]');
+    process.exit(2);
+  }
+  const prosody = await startProsody();
+  console.log(`Prosody ${prosodyVersion()} (pid ${prosody.pid}) on ${prosody.wsUrl}`);
+  let code = 1;
+  // Its own process group, so that a stop reaches everything the command started.
+  const child = spawn(cmd[0], cmd.slice(1), { stdio: 'inherit', detached: true, env: { ...process.env, ...prosodyEnv(prosody) } });
+  const onSignal = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      /* gone already */
+    }
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  code = await new Promise((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
+  await prosody.stop();
+  process.exit(code);
+}

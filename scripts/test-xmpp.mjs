@@ -1,0 +1,44 @@
+// `npm run test:xmpp`: starts a Prosody of its own, runs the chat client's contract table against
+// both transports, then the browser tests of the XMPP build, and stops Prosody by its pid at the
+// end, whatever the outcome. Needs Debian's prosody package (.ci/run installs it).
+import { spawnSync } from 'node:child_process';
+import { localSettings } from './settings.mjs';
+import { prosodyEnv, prosodyVersion, startProsody } from './prosody.mjs';
+
+const env = localSettings();
+const relayPort = Number(process.env.XMPP_RELAY_PORT || 4193);
+const distDir = process.env.XMPP_DIST || 'dist-xmpp';
+
+const prosody = await startProsody();
+console.log(`Prosody ${prosodyVersion()} (pid ${prosody.pid}) on ${prosody.wsUrl}`);
+let failed = false;
+const run = (cmd, args, extra = {}) => {
+  if (failed) return;
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...prosodyEnv(prosody), ...extra } });
+  if (r.status !== 0) failed = true;
+};
+const stop = async () => {
+  await prosody.stop();
+};
+process.on('SIGINT', () => void stop().then(() => process.exit(130)));
+process.on('SIGTERM', () => void stop().then(() => process.exit(143)));
+
+try {
+  run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts']);
+  run('npx', ['tsx', 'e2e/prosody/service-account.ts']);
+  // The browser reaches Prosody through the tests' relay, which can drop or refuse connections.
+  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+    VITE_IM_TRANSPORT: 'xmpp',
+    VITE_XMPP_DOMAIN: prosody.domain,
+    VITE_XMPP_WS_URL: `ws://127.0.0.1:${relayPort}/xmpp-websocket`,
+  });
+  run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+    E2E_SUITE: 'xmpp',
+    STANDIN_DIST: distDir,
+    XMPP_RELAY_PORT: String(relayPort),
+    XMPP_TEST_PASSWORD: env.VITE_IM_PASSWORD,
+  });
+} finally {
+  await stop();
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,327 @@
+// @vitest-environment node
+// One table of cases, run against both chat transports: the stand-in's own service and XMPP on
+// a real Prosody (when `npm run test:xmpp` has started one; otherwise that half is skipped).
+// Every client reaches its service through a relay, so a case can drop the connection.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { Server } from 'node:http';
+import WebSocket from 'ws';
+import { createStandin } from '../../../standin/server';
+import { startRelay, type Relay } from '../../../e2e/prosody/proxy';
+import type { WebSocketLike } from '../socket';
+import { createImClient, memoryKeeper } from './client';
+import { createXmppClient, memoryXmppKeeper } from './xmpp';
+import { IM_ERROR } from './protocol';
+import type { ImClient, ImMessage, ImSendResult } from './types';
+import { next } from './test-helpers';
+
+const PASSWORD = 'contract-chat-password';
+type Client = ImClient & { close(): void };
+type Files = Record<string, Blob>;
+
+interface Side {
+  name: string;
+  setup(): Promise<void>;
+  teardown(): Promise<void>;
+  relay(): Relay;
+  /** A client of the service; the same `keep` stands for one device across restarts. */
+  client(opts?: { keep?: unknown; files?: Files }): Client;
+  keeper(): unknown;
+  uploadLimit: number;
+}
+
+// Fixed loopback ports (the machine's test runs share one range); override with IM_CONTRACT_PORT.
+const BASE_PORT = Number(process.env.IM_CONTRACT_PORT) || 4195;
+
+const run = Math.random().toString(36).slice(2, 7);
+let seq = 0;
+/** A fresh user name, so that cases on a server that is not reset between them do not meet. */
+const fresh = (base: string) => `${base}_${run}_${++seq}`;
+
+function standinSide(): Side {
+  let server: Server;
+  let relay: Relay;
+  return {
+    name: 'stand-in',
+    uploadLimit: 20 * 1024 * 1024,
+    async setup() {
+      const standin = createStandin({ test: true, uploadsDir: mkdtempSync(join(tmpdir(), 'im-contract-')) });
+      server = await standin.listen(BASE_PORT);
+      relay = await startRelay({ port: (server.address() as AddressInfo).port }, BASE_PORT + 1);
+    },
+    async teardown() {
+      await relay.close();
+      server.closeAllConnections();
+      server.close();
+    },
+    relay: () => relay,
+    keeper: () => memoryKeeper(),
+    client: (opts = {}) =>
+      createImClient({
+        url: `ws://127.0.0.1:${relay.port}/im`,
+        connect: (u) => new WebSocket(u) as unknown as WebSocketLike,
+        keeper: (opts.keep as ReturnType<typeof memoryKeeper>) ?? memoryKeeper(),
+        readFile: async (p) => opts.files?.[p] ?? null,
+        timeoutMs: 4000,
+      }),
+  };
+}
+
+function xmppSide(wsUrl: string, domain: string, uploadLimit: number): Side {
+  let relay: Relay;
+  const url = new URL(wsUrl);
+  return {
+    name: 'XMPP',
+    uploadLimit,
+    async setup() {
+      relay = await startRelay({ port: Number(url.port) }, BASE_PORT + 2);
+    },
+    teardown: () => relay.close(),
+    relay: () => relay,
+    keeper: () => memoryXmppKeeper(),
+    client: (opts = {}) =>
+      createXmppClient({
+        wsUrl: `ws://127.0.0.1:${relay.port}${url.pathname}`,
+        domain,
+        keeper: (opts.keep as ReturnType<typeof memoryXmppKeeper>) ?? memoryXmppKeeper(),
+        readFile: async (p) => opts.files?.[p] ?? null,
+        timeoutMs: 4000,
+      }),
+  };
+}
+
+const sides: Side[] = [standinSide()];
+if (process.env.XMPP_TEST_WS_URL) {
+  sides.push(xmppSide(process.env.XMPP_TEST_WS_URL, process.env.XMPP_TEST_DOMAIN || 'localhost', Number(process.env.XMPP_TEST_UPLOAD_LIMIT) || 1024 * 1024));
+}
+
+const text = (to: string, t: string) => ({ type: 'single' as const, username: to, text: t });
+const page = async (c: Client, partner: string, from: number, limit: number) =>
+  ((await c.getHistoryMessages({ type: 'single', username: partner, from, limit })).data ?? []).map((m) => m?.messageString);
+
+describe.each(sides)('chat client over $name', (side) => {
+  const open: Client[] = [];
+  beforeAll(() => side.setup(), 20000);
+  afterAll(() => side.teardown());
+  afterEach(() => {
+    side.relay().up();
+    for (const c of open.splice(0)) c.close();
+  });
+
+  function client(opts: Parameters<Side['client']>[0] = {}) {
+    const c = side.client(opts);
+    c.init();
+    open.push(c);
+    return c;
+  }
+
+  async function member(username: string, opts: Parameters<Side['client']>[0] = {}) {
+    const c = client(opts);
+    await c.userRegister({ username, password: PASSWORD, nickname: username.toUpperCase() });
+    const r = await c.userLogin({ username, password: PASSWORD });
+    expect(r.errorCode, r.errorMsg).toBe(0);
+    return c;
+  }
+
+  it('exchanges text both ways, with send results, conversations and unread counts', async () => {
+    const [a, b] = [fresh('ann'), fresh('bob')];
+    const ann = await member(a);
+    const bob = await member(b);
+
+    const bobGets = next<ImMessage>((fn) => bob.addReceiveMessageListener(fn));
+    const annResult = next<ImSendResult>((fn) => ann.addSendMessageResponseCallbackListener(fn));
+    const sent = await ann.sendTextMessage(text(b, 'hello <b>bob</b> [微笑]'));
+    expect(sent.errorCode, sent.errorMsg).toBe(0);
+    expect(sent.data).toMatchObject({ messageType: 'text', messageString: 'hello <b>bob</b> [微笑]', fromUser: { username: a }, status: 1 });
+
+    const got = await bobGets;
+    expect(got).toMatchObject({ messageType: 'text', messageString: 'hello <b>bob</b> [微笑]', fromUser: { username: a, nickname: a.toUpperCase() }, fromName: a.toUpperCase(), status: 2 });
+    expect(got.msgId).toBe(sent.data.msgId);
+    expect(Math.abs(got.timestamp - Date.now())).toBeLessThan(60000);
+    expect(await annResult).toMatchObject({ toUser: { username: b }, messageId: sent.data.messageId, status: 2 });
+
+    const annGets = next<ImMessage>((fn) => ann.addReceiveMessageListener(fn));
+    expect((await bob.sendTextMessage(text(a, '   '))).errorCode).toBe(0);
+    expect(await annGets).toMatchObject({ messageString: '   ', fromUser: { username: b } });
+
+    const convs = await ann.getConversations();
+    expect(convs).toHaveLength(1);
+    expect(convs[0]).toMatchObject({ type: 'single', title: b.toUpperCase(), unreadCount: 1, target: { username: b }, latestMessage: { messageString: '   ' } });
+    expect(await ann.getAllUnreadCount()).toBe(1);
+    ann.resetUnreadMessageCount({ type: 'single', username: b });
+    await vi.waitFor(async () => expect(await ann.getAllUnreadCount()).toBe(0), { timeout: 4000, interval: 100 });
+    expect((await bob.setMessageHaveRead({ type: 'single', username: a, id: got.messageId })).errorCode).toBe(0);
+    expect((await bob.setMessageHaveRead({ type: 'single', username: a, id: 'no-such-id' })).errorCode).not.toBe(0);
+  });
+
+  it('pages history newest first, with no gap or repeat', async () => {
+    const [a, b] = [fresh('ann'), fresh('bob')];
+    const ann = await member(a);
+    await member(b);
+    const texts = Array.from({ length: 25 }, (_, i) => `m${i + 1}`);
+    for (const t of texts) expect((await ann.sendTextMessage(text(b, t))).errorCode).toBe(0);
+    const fromBob = client();
+    await fromBob.userLogin({ username: b, password: PASSWORD });
+    const seen: string[] = [];
+    await vi.waitFor(async () => expect(await page(fromBob, a, 0, 10)).toEqual(texts.slice(-10).reverse()), { timeout: 4000, interval: 200 });
+    for (let from = 0; ; from += 10) {
+      const got = await page(fromBob, a, from, 10);
+      seen.push(...(got as string[]));
+      if (got.length < 10) break;
+    }
+    expect(seen).toEqual([...texts].reverse());
+    expect(await page(ann, b, 25, 10)).toEqual([]);
+    expect((await ann.getHistoryMessages({ type: 'single', username: b, from: -1, limit: 10 })).errorCode).toBe(IM_ERROR.badRequest);
+  });
+
+  it('deletes a conversation: gone from the list and its history, the partner keeps theirs', async () => {
+    const [a, b] = [fresh('ann'), fresh('bob')];
+    const ann = await member(a);
+    const bob = await member(b);
+    await ann.sendTextMessage(text(b, 'old'));
+    await vi.waitFor(async () => expect(await page(bob, a, 0, 10)).toEqual(['old']), { timeout: 4000, interval: 100 });
+    expect((await ann.deleteConversation({ type: 'single', username: b })).errorCode).toBe(0);
+    expect(await ann.getConversations()).toEqual([]);
+    expect(await page(ann, b, 0, 10)).toEqual([]);
+    expect(await page(bob, a, 0, 10)).toEqual(['old']);
+    expect((await ann.deleteConversation({ type: 'single', username: b })).errorCode).not.toBe(0);
+    // A new message brings it back, without what was deleted.
+    await bob.sendTextMessage(text(a, 'new'));
+    await vi.waitFor(async () => expect((await ann.getConversations()).map((c) => [c.target.username, c.unreadCount])).toEqual([[b, 1]]), { timeout: 4000, interval: 100 });
+    expect(await page(ann, b, 0, 10)).toEqual(['new']);
+  });
+
+  it('opens a one-to-one chat by user name, listed before any message', async () => {
+    const [a, b] = [fresh('ann'), fresh('bob')];
+    const ann = await member(a);
+    await member(b);
+    expect(await ann.skipToSingleChat(b)).toEqual({ errorCode: 0, errorMsg: '', data: { title: b.toUpperCase(), fromUser: { username: b, nickname: b.toUpperCase(), avatar: '' } } });
+    expect((await ann.getConversations()).map((c) => [c.title, c.latestMessage])).toEqual([[b.toUpperCase(), null]]);
+    const missing = await ann.skipToSingleChat(fresh('nobody'));
+    expect(missing.errorCode).toBe(IM_ERROR.noSuchUser);
+    expect(missing.errorMsg).not.toBe('');
+  });
+
+  it('sends a picture and a voice note: uploaded first, the message carries the address and the extras', async () => {
+    const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' });
+    const voice = new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'audio/webm' });
+    const big = new Blob([new Uint8Array(side.uploadLimit + 1)], { type: 'image/png' });
+    const [a, b] = [fresh('ann'), fresh('bob')];
+    const ann = await member(a, { files: { 'blob:pic': picture, 'blob:voice': voice, 'blob:big': big } });
+    const bob = await member(b);
+
+    const bobGets = next<ImMessage>((fn) => bob.addReceiveMessageListener(fn));
+    const img = await ann.sendImageMessage({ type: 'single', username: b, path: 'blob:pic', extras: { w: 700, h: 350 } });
+    expect(img.errorCode, img.errorMsg).toBe(0);
+    expect(img.data.messageString).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\.png$/);
+    expect(await bobGets).toMatchObject({ messageType: 'img', messageString: img.data.messageString, extras: { w: 700, h: 350 } });
+    const file = await fetch(img.data.messageString);
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+
+    const v = await ann.sendVoiceMessage({ type: 'single', username: b, path: 'blob:voice', extras: { length: '01:15', duration: 75 } });
+    expect(v.errorCode, v.errorMsg).toBe(0);
+    expect(v.data).toMatchObject({ messageType: 'voice', extras: { length: '01:15', duration: 75 } });
+    await vi.waitFor(async () => expect((await bob.getConversations())[0]?.latestMessage).toMatchObject({ messageType: 'voice', extras: { length: '01:15', duration: 75 } }), { timeout: 4000, interval: 100 });
+
+    expect((await ann.sendImageMessage({ type: 'single', username: b, path: 'blob:gone', extras: { w: 1, h: 1 } })).errorCode).toBe(IM_ERROR.fileUnreadable);
+    const refused = await ann.sendImageMessage({ type: 'single', username: b, path: 'blob:big', extras: { w: 1, h: 1 } });
+    expect(refused.errorCode).not.toBe(0);
+    expect(refused.errorMsg).not.toBe('');
+    expect((await page(bob, a, 0, 10)).length).toBe(2);
+  });
+
+  it('answers failures as result records, never by rejecting', async () => {
+    const name = fresh('ann');
+    const c = client();
+    expect((await c.getMyInfo()).errorCode).toBe(IM_ERROR.notLoggedIn);
+    expect((await c.sendTextMessage(text('x', 'hi'))).errorCode).toBe(IM_ERROR.notLoggedIn);
+    expect(await c.getConversations()).toEqual([]);
+    expect(await c.getAllUnreadCount()).toBe(0);
+    expect((await c.userRegister({ username: name, password: PASSWORD, nickname: 'Ann' })).errorCode).toBe(0);
+    expect((await c.userRegister({ username: name, password: PASSWORD, nickname: 'Ann' })).errorCode).toBe(IM_ERROR.userExists);
+    const wrong = await c.userLogin({ username: name, password: 'not-it' });
+    expect(wrong.errorCode).toBe(IM_ERROR.wrongPassword);
+    expect(c.isLoggedIn()).toBe(false);
+    const right = await c.userLogin({ username: name, password: PASSWORD });
+    expect(right).toEqual({ errorCode: 0, errorMsg: '', data: expect.objectContaining({ username: name, nickname: 'Ann' }) });
+    expect(JSON.stringify(right)).not.toMatch(/token|key|password/i);
+    expect((await c.getMyInfo()).data).toMatchObject({ username: name, nickname: 'Ann' });
+    expect((await c.sendTextMessage(text(fresh('bob'), ''))).errorCode).toBe(IM_ERROR.badRequest);
+    expect((await c.logout()).errorCode).toBe(0);
+    expect(c.isLoggedIn()).toBe(false);
+    expect((await c.getMyInfo()).errorCode).toBe(IM_ERROR.notLoggedIn);
+  });
+
+  it('keeps the login across a restart, without the password, and hands over what came meanwhile', async () => {
+    const [a, b] = [fresh('ann'), fresh('bob')];
+    const device = side.keeper();
+    const before = await member(a, { keep: device });
+    const bob = await member(b);
+    await bob.sendTextMessage(text(a, 'while open'));
+    await vi.waitFor(async () => expect(await page(before, b, 0, 1)).toEqual(['while open']), { timeout: 4000, interval: 100 });
+    before.close();
+    expect(JSON.stringify(device)).not.toContain(PASSWORD);
+
+    await bob.sendTextMessage(text(a, 'while closed'));
+    await vi.waitFor(async () => expect(await page(bob, a, 0, 1)).toEqual(['while closed']), { timeout: 4000, interval: 100 });
+    const after = side.client({ keep: device });
+    open.push(after);
+    const got: ImMessage[] = [];
+    after.addReceiveMessageListener((m) => got.push(m));
+    after.init();
+    expect(after.isLoggedIn()).toBe(true);
+    await vi.waitFor(() => expect(got.map((m) => m.messageString)).toEqual(['while closed']), { timeout: 6000, interval: 100 });
+    expect((await after.getMyInfo()).data).toMatchObject({ username: a });
+    // Unread counts live at the service: both messages are still unread after the restart.
+    expect(await after.getAllUnreadCount()).toBe(2);
+  });
+
+  it('keeps what was read at the service: another device of the member sees the same counts', async () => {
+    const [a, b] = [fresh('ann'), fresh('bob')];
+    const phone = await member(a);
+    const bob = await member(b);
+    for (const t of ['one', 'two']) await bob.sendTextMessage(text(a, t));
+    await vi.waitFor(async () => expect(await phone.getAllUnreadCount()).toBe(2), { timeout: 4000, interval: 100 });
+    phone.resetUnreadMessageCount({ type: 'single', username: b });
+    await vi.waitFor(async () => expect(await phone.getAllUnreadCount()).toBe(0), { timeout: 4000, interval: 100 });
+    phone.close();
+
+    const tablet = client();
+    expect((await tablet.userLogin({ username: a, password: PASSWORD })).errorCode).toBe(0);
+    expect(await tablet.getAllUnreadCount()).toBe(0);
+    await bob.sendTextMessage(text(a, 'three'));
+    await vi.waitFor(async () => expect((await tablet.getConversations()).map((c) => [c.unreadCount, c.latestMessage?.messageString])).toEqual([[1, 'three']]), { timeout: 4000, interval: 100 });
+  });
+
+  it('comes back after a dropped connection and catches up on what came during the drop', async () => {
+    const [a, b] = [fresh('ann'), fresh('bob')];
+    const ann = await member(a);
+    const bob = await member(b);
+    const got: ImMessage[] = [];
+    ann.addReceiveMessageListener((m) => got.push(m));
+    await bob.sendTextMessage(text(a, 'before'));
+    await vi.waitFor(() => expect(got).toHaveLength(1), { timeout: 4000, interval: 50 });
+
+    side.relay().down();
+    const sending = bob.sendTextMessage(text(a, 'during'));
+    await new Promise((r) => setTimeout(r, 500));
+    side.relay().up();
+    if ((await sending).errorCode !== 0) {
+      await vi.waitFor(async () => expect((await bob.sendTextMessage(text(a, 'during'))).errorCode).toBe(0), { timeout: 15000, interval: 500 });
+    }
+    await vi.waitFor(() => expect(got.map((m) => m.messageString)).toEqual(['before', 'during']), { timeout: 15000, interval: 100 });
+    await vi.waitFor(async () => expect((await ann.getMyInfo()).data).toMatchObject({ username: a }), { timeout: 15000, interval: 200 });
+  }, 40000);
+
+  it('gives a clear network error when the service is down at start', async () => {
+    side.relay().down();
+    const c = client();
+    const r = await c.userLogin({ username: fresh('ann'), password: PASSWORD });
+    expect(r.errorCode).toBe(IM_ERROR.network);
+    expect(r.errorMsg).not.toBe('');
+    expect(c.isLoggedIn()).toBe(false);
+  }, 15000);
+});
