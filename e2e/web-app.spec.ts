@@ -78,7 +78,7 @@ test.describe('serving', () => {
   test('the start fetches the pack of the member language only; the others wait for the loaded page', async ({ page }) => {
     await openApp(page, HOME, { lang: 'zh' });
     await expect(topPage(page).getByTestId('news-card').first()).toBeVisible();
-    expect(await page.locator('link[rel="modulepreload"][href*="/zh-"]').count()).toBe(1);
+    await expect(page.locator('link[rel="modulepreload"][href*="/zh-"]')).toHaveCount(1);
     const timing = () =>
       page.evaluate(() => ({
         loaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,

@@ -1,7 +1,7 @@
 // Writes a brotli and a gzip copy beside every text file of the build, so the stand-in (or any
 // static host set up as the README says) sends them without compressing on each request.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
@@ -26,7 +26,7 @@ export function compressCopies(): Plugin {
       config = c;
     },
     closeBundle() {
-      const out = join(config.root, config.build.outDir);
+      const out = resolve(config.root, config.build.outDir);
       for (const path of files(out)) {
         if (!TEXT.test(path)) continue;
         const raw = readFileSync(path);
