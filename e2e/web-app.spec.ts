@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, topPage } from './fixtures';
 import { openAsMember, scrollToEnd } from './steps';
+import { openAsMember as openWithChat } from './chat-helpers';
 
 const HOME = '/pages/cms/index';
 
@@ -41,6 +42,25 @@ test.describe('installing', () => {
     }
     expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#e4577f');
+  });
+});
+
+test.describe('the app icon', () => {
+  test('carries the unread count while the User Center shows, and is cleared when the app comes back', async ({ page, request }) => {
+    // An installed app has the badge; here the calls are recorded instead.
+    await page.addInitScript(() => {
+      const calls: (number | 'clear')[] = [];
+      (window as unknown as { badgeCalls: typeof calls }).badgeCalls = calls;
+      Object.assign(navigator, {
+        setAppBadge: async (n: number) => void calls.push(n),
+        clearAppBadge: async () => void calls.push('clear'),
+      });
+    });
+    for (let i = 0; i < 2; i++) await request.post('/__test/im/message', { data: { from: 'peer', to: 'surrogate_case', text: `hello ${i}` } });
+    await openWithChat(page, request, 6, { route: '/pages/user/index' });
+    const calls = () => page.evaluate(() => (window as unknown as { badgeCalls: unknown[] }).badgeCalls);
+    await expect.poll(calls).toContain(2);
+    expect((await calls())[0]).toBe('clear');
   });
 });
 
