@@ -29,7 +29,10 @@ const env = localSettings();
 const work = mkdtempSync(join(tmpdir(), 'orvel-bench-'));
 const dist = join(work, 'dist');
 const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit', env });
-if (build.status !== 0) process.exit(build.status ?? 1);
+if (build.status !== 0) {
+  rmSync(work, { recursive: true, force: true });
+  process.exit(build.status ?? 1);
+}
 writeFileSync(join(dist, 'floor.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title></head><body><h1>My Orvel</h1></body></html>');
 
 // One process (tsx as a loader, not a wrapper), so it is stopped by its own id.
