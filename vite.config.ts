@@ -2,6 +2,10 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
+import { compressCopies } from './scripts/vite/compress.js';
+import { iconFontApart } from './scripts/vite/iconFont.js';
+import { serviceWorker } from './scripts/vite/serviceWorker.js';
+import { startupPreload } from './scripts/vite/startupPreload.js';
 
 // Page styles are written in rpx (750rpx is the screen's width, as on the phone runtime).
 // They become calc() on the --rpx variable that the shell sets from the viewport width.
@@ -17,7 +21,13 @@ function rpxToCalc(): { postcssPlugin: string; Declaration: (decl: { value: stri
 }
 
 // Inline <style> in templates is rare; rpx in style bindings goes through the rpx() helper instead.
-const plugins: Plugin[] = [vue()];
+const plugins: Plugin[] = [
+  vue(),
+  iconFontApart(),
+  startupPreload(),
+  serviceWorker(fileURLToPath(new URL('./src/platform/sw/worker.js', import.meta.url))),
+  compressCopies(),
+];
 
 export default defineConfig({
   plugins,

@@ -9,6 +9,7 @@ import { registerControls } from '@/controls';
 import MsgPopup from '@/components/msg-popup/msg-popup.vue';
 import { getIMPassword, getServiceChatUser } from '@/config/common';
 import { startRuntime } from '@/platform/runtime';
+import { registerServiceWorker } from '@/platform/sw/register';
 import { attachGlobals } from './appGlobals';
 
 // Said once, and never with a value: the chat needs these settings of the build.
@@ -33,6 +34,7 @@ async function start(): Promise<void> {
   attachGlobals(app, store);
   app.mount('#app');
   startRuntime();
+  registerServiceWorker();
 }
 
 void start();

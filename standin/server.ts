@@ -2,12 +2,12 @@
 // and in test mode the test controls under /__test/.
 import { Hono } from 'hono';
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { Server } from 'node:http';
 import { Db, publicUser } from './db';
+import { serveBuild } from './static';
 import { areas } from './api';
 import { addFault, applyFault, clearFaults, takeFault, type Fault } from './faults';
 import { PleaseLogin, fail, own, readRecord, type ActionContext, type AreaEnv, type ActionHandler } from './kit';
@@ -153,9 +153,7 @@ export function createStandin(opts: StandinOptions) {
   });
 
   if (opts.distDir && existsSync(opts.distDir)) {
-    const root = relative(process.cwd(), opts.distDir) || '.';
-    app.use('/*', serveStatic({ root }));
-    app.get('/', serveStatic({ path: join(root, 'index.html') }));
+    app.use('/*', serveBuild(opts.distDir, contentType));
   }
   app.get('/logos.png', () => new Response(readFileSync(resolve(import.meta.dirname, 'fixtures/files/logos.png')), { headers: { 'content-type': 'image/png' } }));
   // The fixed demo pictures under standin/fixtures/files are the server's own files.
@@ -197,6 +195,12 @@ export function contentType(name: string): string {
       ogg: 'audio/ogg',
       wav: 'audio/wav',
       html: 'text/html; charset=utf-8',
+      js: 'text/javascript; charset=utf-8',
+      css: 'text/css; charset=utf-8',
+      json: 'application/json',
+      webmanifest: 'application/manifest+json',
+      woff2: 'font/woff2',
+      ico: 'image/x-icon',
       txt: 'text/plain; charset=utf-8',
       },
       ext,

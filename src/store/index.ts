@@ -2,6 +2,7 @@
 // send result, which the chat pages watch.
 import { getCurrentScope, onScopeDispose } from 'vue';
 import { defineStore, type Pinia } from 'pinia';
+import { whenIdle } from '@/platform/idle';
 import { cachedPack, loadPack, preferredLangCode, type LangCode, type LangPack } from '@/lang';
 import { applyVantLocale } from '@/lang/vant';
 import { imClient } from '@/platform/im';
@@ -186,10 +187,12 @@ export type AppStore = ReturnType<typeof useAppStore>;
  */
 export async function initStore(pinia: Pinia): Promise<AppStore> {
   const code = preferredLangCode();
-  // The first page waits for its own pack only; the other two follow in the background, so a
-  // later switch is as quick as the first page's.
+  // The first page waits for its own pack only; the other two follow once the first screen is
+  // up and the phone is idle, so a later switch is as quick without slowing the start.
   await loadPack(code);
-  for (const other of LANG_CODES) if (other !== code) loadPack(other).catch(() => undefined);
+  whenIdle(() => {
+    for (const other of LANG_CODES) if (other !== code) loadPack(other).catch(() => undefined);
+  });
   const store = useAppStore(pinia);
   store.lang = cachedPack(code) ?? store.lang;
   applyVantLocale(code);

@@ -169,9 +169,12 @@ describe('initPages', () => {
     setStorage('avatars', [{ username: 'keep', avatar: '' }]);
     serve({ 'Kavro/getInit': { code: 0, msg: 'no', data: null }, 'Kavro/getAvatarByEmails': { code: 0, msg: 'no', data: null } });
     const got = vi.fn();
-    initPages(got, 'pages/user/index');
+    const settled = vi.fn();
+    initPages(got, 'pages/user/index', settled);
     await vi.advanceTimersByTimeAsync(1000);
     expect(got).toHaveBeenCalledTimes(1);
+    // A page holding its layout for the answer hears of it all the same.
+    expect(settled).toHaveBeenCalledTimes(1);
     expect(getStorage('init_/pages/user/index')).toEqual({ slide: [], content: [] });
     expect(getStorage('avatars')).toEqual([{ username: 'keep', avatar: '' }]);
     expect(showToast).not.toHaveBeenCalled();

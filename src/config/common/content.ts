@@ -98,9 +98,10 @@ const withSlash = (route: string) => (route && !route.startsWith('/') ? '/' + ro
 /**
  * A page's slides and blocks: at once from the cache when there is one, and again from the
  * server a second later (so `onData` may run twice, also after the page has gone). Without a
- * route the page on top of the stack is meant.
+ * route the page on top of the stack is meant. `onSettled` hears when the server's answer is
+ * in, delivered or not, for a page that holds its layout until then.
  */
-export function initPages(onData: (init: PageInit) => void = () => {}, route?: string): void {
+export function initPages(onData: (init: PageInit) => void = () => {}, route?: string, onSettled?: () => void): void {
   const pageRoute = withSlash(route ?? topPage.value?.route.path ?? '');
   const key = 'init_' + pageRoute;
   const deliver = (init: PageInit) => {
@@ -113,10 +114,12 @@ export function initPages(onData: (init: PageInit) => void = () => {}, route?: s
   const cached = getStorage<PageInit>(key);
   setTimeout(() => {
     void api.getInit({ route: pageRoute }).then((reply) => {
-      if (!reply?.code || !isRecord(reply.data)) return;
-      const fresh = fixPageInit(reply.data);
-      setStorage(key, fresh);
-      deliver(fresh);
+      if (reply?.code && isRecord(reply.data)) {
+        const fresh = fixPageInit(reply.data);
+        setStorage(key, fresh);
+        deliver(fresh);
+      }
+      onSettled?.();
     });
     void api.getAvatarByEmails().then((reply) => {
       if (reply?.code) setStorage('avatars', reply.data);

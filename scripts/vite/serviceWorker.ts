@@ -1,0 +1,45 @@
+// Writes sw.js into the build: the worker of src/platform/sw/worker.js with this build's list of
+// files to keep and a version taken from their names, so each build installs as a new worker.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
+
+// Public files the shell itself shows: the manifest and app icons, the logo, the tab bar icons.
+const SHELL_PUBLIC = /^(manifest\.webmanifest|icons\/.*|static\/logo\.png|static\/tabBar\/.*)$/;
+
+function publicFiles(dir: string, root = dir): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? publicFiles(path, root) : [relative(root, path).split('\\').join('/')];
+  });
+}
+
+export function serviceWorker(source: string): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'orvel-service-worker',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        const built = Object.keys(bundle).filter((f) => !f.startsWith('.') && !f.endsWith('.map'));
+        const shell = publicFiles(config.publicDir).filter((f) => SHELL_PUBLIC.test(f));
+        const files = [...built, ...shell].sort().map((f) => config.base + f);
+        // index.html keeps its name; its hashed imports make the version differ build by build.
+        const html = bundle['index.html'];
+        const version = createHash('sha1')
+          .update(files.join('\n'))
+          .update(html && html.type === 'asset' ? String(html.source) : '')
+          .digest('hex')
+          .slice(0, 12);
+        const code = readFileSync(source, 'utf8').replace('self.__PRECACHE__', JSON.stringify(files)).replace('self.__VERSION__', JSON.stringify(version));
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source: code });
+      },
+    },
+  };
+}

@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { createStandin } from './server';
+import { acceptedEncodings } from './static';
+
+// A small build: a hashed script with both compressed copies, the page, the build manifest.
+const dist = mkdtempSync(join(tmpdir(), 'orvel-static-'));
+mkdirSync(join(dist, 'assets'));
+mkdirSync(join(dist, '.vite'));
+const js = 'console.log("hello");'.repeat(50);
+writeFileSync(join(dist, 'assets/index-abc123.js'), js);
+writeFileSync(join(dist, 'assets/index-abc123.js.br'), brotliCompressSync(js));
+writeFileSync(join(dist, 'assets/index-abc123.js.gz'), gzipSync(js));
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>');
+writeFileSync(join(dist, 'index.html.gz'), gzipSync('<!doctype html><title>x</title>'));
+writeFileSync(join(dist, '.vite/manifest.json'), '{}');
+const { app } = createStandin({ test: false, distDir: dist, uploadsDir: mkdtempSync(join(tmpdir(), 'orvel-static-up-')) });
+const get = (path: string, headers: Record<string, string> = {}) => app.request(path, { headers });
+
+describe('serving the built app', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip, br;q=0', 'gzip'],
+    ['', null],
+  ])('Accept-Encoding "%s" gets %s', async (accept, encoding) => {
+    const res = await get('/assets/index-abc123.js', { 'accept-encoding': accept });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-encoding')).toBe(encoding);
+    expect(res.headers.get('vary')).toBe('Accept-Encoding');
+    expect(res.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    const body = Buffer.from(await res.arrayBuffer());
+    expect(body.length).toBe(Number(res.headers.get('content-length')));
+    if (!encoding) expect(body.toString()).toBe(js);
+  });
+
+  it('has the page revalidated by its ETag, with a 304 when it has not changed', async () => {
+    const first = await get('/', { 'accept-encoding': 'gzip' });
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    const etag = first.headers.get('etag');
+    expect(etag).toBeTruthy();
+    const again = await get('/index.html', { 'accept-encoding': 'gzip', 'if-none-match': etag! });
+    expect(again.status).toBe(304);
+    // The plain copy has a validator of its own, so a cache never mixes the two.
+    const plain = await get('/', { 'if-none-match': etag! });
+    expect(plain.status).toBe(200);
+    expect(plain.headers.get('etag')).not.toBe(etag);
+  });
+
+  it.each(['/.vite/manifest.json', '/%2e%2e/etc/passwd', '/assets/../.vite/manifest.json', '/assets/missing.js'])('does not serve %s', async (path) => {
+    expect((await get(path)).status).toBe(404);
+  });
+});
+
+describe('acceptedEncodings', () => {
+  it('reads names and refuses those with q=0', () => {
+    expect([...acceptedEncodings('gzip;q=0.8, BR , identity;q=0')]).toEqual(['gzip', 'br']);
+    expect(acceptedEncodings(undefined).size).toBe(0);
+  });
+});
