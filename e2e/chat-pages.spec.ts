@@ -2,7 +2,7 @@
 // conversation (history paging, sending text and pictures, live messages, failures).
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, openApp, topPage } from './fixtures';
-import { chatPeer, chatState, dialog, openAsMember, registerChat } from './chat-helpers';
+import { chatPeer, chatState, dialog, dismissDialogs, openAsMember, registerChat } from './chat-helpers';
 import { touchDrag } from './steps';
 
 const ME = { username: 'parent_case', nickname: 'Mia Match' };
@@ -23,21 +23,6 @@ test.beforeEach(({ standin }) => void standin);
 
 const rows = (page: Page) => topPage(page).getByTestId('chat-row');
 const conversations = (page: Page) => topPage(page).getByTestId('conversation');
-
-/** Waits for the dialogs that the app raises on its own (new message, sent message) and closes them. */
-async function dismissDialogs(page: Page) {
-  const d = dialog(page);
-  await expect(d.root.first()).toBeVisible();
-  for (let i = 0; i < 8 && (await d.root.count()); i++) {
-    const button = (await d.cancel.count()) ? d.cancel : d.confirm;
-    await button
-      .first()
-      .click({ timeout: 2000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(400);
-  }
-  await expect(d.root).toHaveCount(0);
-}
 
 /** The chat with the peer, with no history yet, and the peer online in Node. */
 async function openEmptyChat(page: Page, request: APIRequestContext, baseURL: string) {
