@@ -58,6 +58,8 @@ test.describe('chat client', () => {
     await dialog(page).cancel.click();
 
     await page.close();
+    // Closed means gone from the service: a page still tearing down would take the message itself.
+    await expect.poll(async () => (await chatState(request)).online).not.toContain(me.username);
     await request.post('/__test/im/message', { data: { to: me.username, from: 'service', fromName: 'Agency', text: 'while closed' } });
     const again = await context.newPage();
     await again.goto('/#/pages/cms/index');
