@@ -1,8 +1,10 @@
 // `npm start`, `npm run dev` and `npm run e2e`: build with the local settings, then serve or test.
 import { spawnSync, spawn } from 'node:child_process';
 import { localSettings } from './settings.mjs';
+import { need } from './needs.mjs';
 
 const mode = process.argv[2];
+need('packages', ...(mode === 'e2e' ? ['chromium'] : []));
 const env = localSettings();
 const run = (cmd, args, extra = {}) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });

@@ -3,8 +3,10 @@
 // end, whatever the outcome. Needs Debian's prosody package (.ci/run installs it).
 import { spawnSync } from 'node:child_process';
 import { localSettings } from './settings.mjs';
+import { need } from './needs.mjs';
 import { prosodyEnv, prosodyVersion, startProsody } from './prosody.mjs';
 
+need('packages', 'prosody', 'chromium');
 const env = localSettings();
 const relayPort = Number(process.env.XMPP_RELAY_PORT || 4193);
 const distDir = process.env.XMPP_DIST || 'dist-xmpp';
