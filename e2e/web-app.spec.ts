@@ -91,7 +91,10 @@ test.describe('serving', () => {
     const css = await (await request.get(href!)).text();
     expect(css).not.toContain('data:font');
     expect(css).not.toContain('alicdn');
-    await expect(topPage(page).getByTestId('news-card').first()).toBeVisible();
+    // Home draws its card icons inline; the pages with Vant's icons still get the font.
+    await expect(topPage(page).getByTestId('news-card').first().locator('svg').first()).toBeVisible();
+    await openApp(page, '/pages/cms/details?id=1');
+    await expect(topPage(page).getByTestId('like-button')).toBeEnabled();
     await expect.poll(() => page.evaluate(() => document.fonts.check('14px vant-icon'))).toBe(true);
   });
 
@@ -128,6 +131,14 @@ test.describe('the first screen', () => {
     await page.reload();
     await expect(home.getByTestId('news-card').first()).toBeVisible();
     await page.waitForTimeout(1500);
+    expect(await layoutShift(page)).toBe(0);
+  });
+
+  test('the article does not shift when its body comes under a shorter passed title', async ({ page, standin }) => {
+    await standin.fault('Cms/getDetails', { kind: 'delay', ms: 800 });
+    await openApp(page, '/pages/cms/details?id=3&title=News');
+    await expect(topPage(page).getByTestId('like-button')).toBeEnabled();
+    await expect(topPage(page).getByTestId('article-title')).toHaveText('Eating well during pregnancy');
     expect(await layoutShift(page)).toBe(0);
   });
 

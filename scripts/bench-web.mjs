@@ -149,3 +149,5 @@ for (const r of rows) {
 const home = rows.find((r) => r.name === 'Home, first start') ?? rows[0];
 console.log(`\ntargets: Home first start score >= 0.95 (${home.score >= 0.95 ? 'met' : 'missed'}), CLS 0 (${home.cls === 0 ? 'met' : 'missed'}), LCP <= 2.5 x floor (${home.lcp <= 2.5 * floor.lcp ? 'met' : 'missed'})\n`);
 spawnSync(process.execPath, ['scripts/report-size.mjs', dist], { stdio: 'inherit' });
+// The stand-in's process keeps this one alive; exiting stops it (see `stop`).
+process.exit(0);

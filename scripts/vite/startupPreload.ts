@@ -17,6 +17,25 @@ export function packPreloadScript(packs: Record<(typeof PACKS)[number], string>)
   return `(function(){var p=${JSON.stringify(packs)},c="";try{var s=localStorage.getItem("userLang");if(s!=null){try{c=JSON.parse(s)}catch(e){c=s}}}catch(e){}if(typeof c!=="string"||!c)c=navigator.language||"en";c=c.slice(0,2).toLowerCase();var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=p[c==="zh"||c==="en"?c:"es"];document.head.appendChild(l)})()`;
 }
 
+/**
+ * The entry runs only once the splash has been painted: fetched at once (preloaded), but run
+ * from a timer after the first frame, so the splash never waits for the code to be parsed and
+ * run on a slow phone. A hidden tab draws no frames, hence the timer at the latest.
+ */
+export function entryAfterPaintScript(src: string): string {
+  return `(function(){var d=0;function go(){if(d)return;d=1;var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(src)};document.head.appendChild(s)}requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,500)})()`;
+}
+
+const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/** Swaps the entry's script tag for a preload of it and the script that runs it after the first paint. */
+export function deferEntry(html: string): string {
+  const m = ENTRY_TAG.exec(html);
+  if (!m) throw new Error('startup preload: the entry script tag is missing');
+  const src = m[1];
+  return html.replace(m[0], `<link rel="modulepreload" crossorigin href="${src}">\n    <script>${entryAfterPaintScript(src)}</script>`);
+}
+
 const chunks = (bundle: OutputBundle): OutputChunk[] => Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
 
 export function startupPreload(): Plugin {
@@ -29,7 +48,7 @@ export function startupPreload(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return;
         const all = chunks(ctx.bundle);
         const byName = new Map(all.map((c) => [c.fileName, c]));
@@ -66,7 +85,7 @@ export function startupPreload(): Plugin {
           }),
         ) as Record<(typeof PACKS)[number], string>;
         tags.push({ tag: 'script', children: packPreloadScript(packs), injectTo: 'head' });
-        return tags;
+        return { html: deferEntry(html), tags };
       },
     },
   };

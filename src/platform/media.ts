@@ -1,6 +1,4 @@
 // Pictures, documents, vibration, the clipboard and voice recording/playback, on browser APIs.
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 
 declare global {
   interface Window {
@@ -91,6 +89,17 @@ export function chooseImages(opts: { count: number }): Promise<PickedImage[]> {
   });
 }
 
+/** Starts the download of a picture a page is about to draw, so that it does not wait for the drawing. */
+export function preloadPicture(url: string): void {
+  if (!url || typeof document === 'undefined') return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
+}
+
 /** With `showIndex` false the previewer shows no page indicator ("2 / 3"). */
 export function previewImages(opts: { urls: string[]; current?: number | string; showIndex?: boolean }): void {
   const urls = opts.urls.filter((u) => typeof u === 'string' && u !== '');
@@ -100,7 +109,10 @@ export function previewImages(opts: { urls: string[]; current?: number | string;
   else if (typeof opts.current === 'string') start = Math.max(0, urls.indexOf(opts.current));
   if (!Number.isInteger(start) || start < 0 || start >= urls.length) start = 0;
   // The close mark serves a mouse, which the previewer's tap-to-close does not hear.
-  showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: true, showIndex: opts.showIndex !== false });
+  import('./imagePreview').then(
+    ({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: true, showIndex: opts.showIndex !== false }),
+    (e: unknown) => console.error('[media.ts] picture previewer not loaded', (e as Error)?.message),
+  );
 }
 
 type DocKind = 'pdf' | 'image' | 'other';

@@ -1,12 +1,24 @@
 // Installs the service worker of a production build once the first screen has loaded, so its
 // downloads never compete with it. Browsers without service workers simply go without.
+// The manifest is named then too: the browser fetches it and its large icons as soon as it sees
+// it, which on a first start would share the line with the first screen.
 import { whenIdle } from '@/platform/idle';
+
+const MANIFEST = '/manifest.webmanifest';
+
+function linkManifest(): void {
+  if (typeof document === 'undefined' || document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = MANIFEST;
+  document.head.appendChild(link);
+}
 
 export function registerServiceWorker(): void {
   const sw = globalThis.navigator?.serviceWorker;
-  if (!import.meta.env.PROD || !sw) return;
-  const go = () => {
+  whenIdle(() => {
+    linkManifest();
+    if (!import.meta.env.PROD || !sw) return;
     sw.register('/sw.js').catch((e: unknown) => console.warn('[sw/register.ts] service worker not installed', (e as Error)?.name));
-  };
-  whenIdle(go);
+  });
 }

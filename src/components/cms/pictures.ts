@@ -1,0 +1,12 @@
+// Content from the server names its pictures without their sizes, so a page that must not jump
+// keeps such content out of sight until its pictures are in.
+
+/** Settles once every picture under `root` that `selector` finds has loaded or failed. */
+export function picturesSettled(root: HTMLElement | null, selector = 'img'): Promise<unknown> {
+  const pictures = [...(root?.querySelectorAll<HTMLImageElement>(selector) ?? [])];
+  return Promise.all(
+    pictures
+      .filter((img) => !img.complete)
+      .map((img) => new Promise((done) => ['load', 'error'].forEach((ev) => img.addEventListener(ev, done, { once: true })))),
+  );
+}
