@@ -31,6 +31,10 @@ const plugins: Plugin[] = [
 
 export default defineConfig({
   plugins,
+  define: {
+    // Known at build time, so a build carries only the chat transport it speaks.
+    __CHAT_XMPP__: JSON.stringify((process.env.VITE_IM_TRANSPORT ?? '').trim().toLowerCase() === 'xmpp'),
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -20,6 +20,9 @@ interface ImportMetaEnv {
   /** Where the emoji pictures are served; default /static/img/emoji/. */
   readonly VITE_EMOJI_BASE?: string;
 }
+/** True when the build was made with VITE_IM_TRANSPORT=xmpp. */
+declare const __CHAT_XMPP__: boolean;
+
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }

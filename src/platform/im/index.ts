@@ -33,7 +33,9 @@ export function chatTransport(env: ChatSettings, loc: { protocol: string; host: 
 }
 
 function createClient(t: ChatTransport): ImClient {
-  return t.kind === 'xmpp' ? createXmppClient({ wsUrl: t.wsUrl, domain: t.domain, uploadService: t.uploadService }) : createImClient({ url: t.url });
+  // `__CHAT_XMPP__` is fixed by the build, so the other transport's code is left out of it.
+  if (__CHAT_XMPP__ && t.kind === 'xmpp') return createXmppClient({ wsUrl: t.wsUrl, domain: t.domain, uploadService: t.uploadService });
+  return createImClient({ url: t.kind === 'standin' ? t.url : onOrigin(globalThis.location, '/im') });
 }
 
 export const imClient: ImClient = createClient(chatTransport(import.meta.env, globalThis.location));
