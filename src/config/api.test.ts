@@ -18,6 +18,7 @@ import { baseApiUrl } from './config';
 import { refreshUser as refreshMember } from './common/session';
 import * as api from './api';
 import { REQUEST_FIELDS, type RequestDrift } from './records';
+import { REQUESTS } from '../../standin/api/requests';
 import { callApi, cmsTabList, getCase, getClaims, login, onSessionEnded, upload } from './api';
 
 const post = vi.mocked(postJson);
@@ -203,6 +204,19 @@ describe('request bodies', () => {
     await (api[name] as (b: object) => Promise<unknown>)(body);
     expect(post.mock.calls[0][0]).toBe(baseApiUrl + PATHS[name]);
     expect(post.mock.calls[0][1]).toEqual(body);
+  });
+
+  it('names only fields that the stand-in checks for that action', () => {
+    // The profile and the comment delete send a whole record back; the server takes only what it
+    // acts on (the editable fields, the comment's id).
+    const wholeRecord = new Set(['profile', 'cmsDelReviews']);
+    const unchecked = rows.flatMap(([name, variant, fields]) => {
+      const spec = REQUESTS[PATHS[name]];
+      if (!spec) return [`${PATHS[name]}: no entry`];
+      if (wholeRecord.has(name)) return [];
+      return fields.filter((f) => !Object.hasOwn(spec.fields, f)).map((f) => `${PATHS[name]} (${variant}): ${f}`);
+    });
+    expect(unchecked).toEqual([]);
   });
 });
 

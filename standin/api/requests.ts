@@ -55,7 +55,8 @@ export const REQUESTS: Record<string, BodySpec> = {
     gender: saying('性别不正确', oneOf(0, 1, '0', '1')),
     birthday: saying('生日不正确', text(20)),
   }),
-  'Kavro/getList': body({ ...LIST, model: text(30) }),
+  // The ledger's `id` names the member, whom the token already names: it is not trusted.
+  'Kavro/getList': body({ ...LIST, model: text(30), id: ignored }),
   'Kavro/logout': body(),
   'Kavro/changeLanguage': body({ lang: LANG }),
   'Orvel/saveRecommend': body(Object.fromEntries(['firstname', 'lastname', 'nickname', 'age', 'phone', 'email'].map((k) => [k, text(100)]))),
