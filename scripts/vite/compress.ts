@@ -1,21 +1,12 @@
 // Writes a brotli and a gzip copy beside every text file of the build, so the stand-in (or any
 // static host set up as the README says) sends them without compressing on each request.
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { filesUnder } from './files';
 
 const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
-
-function* files(dir: string): Generator<string> {
-  for (const name of readdirSync(dir)) {
-    // The build manifest (.vite/) is for tools, never served.
-    if (name.startsWith('.')) continue;
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) yield* files(path);
-    else yield path;
-  }
-}
 
 export function compressCopies(): Plugin {
   let config: ResolvedConfig;
@@ -27,7 +18,7 @@ export function compressCopies(): Plugin {
     },
     closeBundle() {
       const out = resolve(config.root, config.build.outDir);
-      for (const path of files(out)) {
+      for (const path of filesUnder(out)) {
         if (!TEXT.test(path)) continue;
         const raw = readFileSync(path);
         const br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } });

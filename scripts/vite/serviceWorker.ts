@@ -1,20 +1,16 @@
 // Writes sw.js into the build: the worker of src/platform/sw/worker.js with this build's list of
 // files to keep and a version taken from their names, so each build installs as a new worker.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
+import { filesUnder } from './files';
 
 // Public files the shell itself shows: the manifest and app icons, the logo, the tab bar icons.
 const SHELL_PUBLIC = /^(manifest\.webmanifest|icons\/.*|static\/logo\.png|static\/tabBar\/.*)$/;
 
-function publicFiles(dir: string, root = dir): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? publicFiles(path, root) : [relative(root, path).split('\\').join('/')];
-  });
-}
+/** The public folder's files, as paths relative to it with forward slashes. */
+const publicFiles = (dir: string) => [...filesUnder(dir)].map((path) => relative(dir, path).split('\\').join('/'));
 
 export function serviceWorker(source: string): Plugin {
   let config: ResolvedConfig;
