@@ -34,6 +34,10 @@ export default defineConfig({
   define: {
     // Known at build time, so a build carries only the chat transport it speaks.
     __CHAT_XMPP__: JSON.stringify((process.env.VITE_IM_TRANSPORT ?? '').trim().toLowerCase() === 'xmpp'),
+    // Every component is written with setup(): the build leaves out Vue's older options API.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -117,6 +117,61 @@ test.describe('serving', () => {
   });
 });
 
+test.describe('the start', () => {
+  test('the splash is painted before anything else is asked for', async ({ page }) => {
+    await openApp(page);
+    const { paint, first } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      // The browser fetches the page's icon on its own.
+      first: Math.min(...performance.getEntriesByType('resource').filter((e) => !e.name.endsWith('/favicon.svg')).map((e) => e.startTime)),
+    }));
+    expect(paint).toBeLessThan(first);
+  });
+
+  test('nothing is drawn before the styles are in, however late they come', async ({ page }) => {
+    await page.route('**/assets/index-*.css', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    // Notes whether each style had arrived when the app first put something on the page.
+    await page.addInitScript(() => {
+      new MutationObserver((_m, obs) => {
+        const app = document.getElementById('app');
+        if (!app?.firstElementChild) return;
+        obs.disconnect();
+        (window as unknown as { styled: boolean[] }).styled = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => !!l.sheet);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page);
+    await expect(topPage(page).getByTestId('slides')).toBeVisible();
+    const styled = await page.evaluate(() => (window as unknown as { styled?: boolean[] }).styled);
+    expect(styled?.length).toBeGreaterThan(0);
+    expect(styled).not.toContain(false);
+  });
+
+  test('a first start shows the slides first, then the block and the news together', async ({ page }) => {
+    // What is visible each time the page changes, from the first slide on.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seen: string[] }).seen = seen;
+      const visible = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].some((el) => el.checkVisibility({ visibilityProperty: true }));
+      new MutationObserver(() => {
+        const now = ['slide', 'home-block', 'news-card'].filter((id) => visible(`[data-testid="${id}"]`)).join('+');
+        if (now && seen[seen.length - 1] !== now) seen.push(now);
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    await openApp(page);
+    const home = topPage(page);
+    await expect(home.getByTestId('news-card').first()).toBeVisible();
+    await expect(home.getByTestId('home-block')).toBeVisible();
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+    expect(seen[0]).toBe('slide');
+    expect(seen).not.toContain('slide+news-card');
+    expect(seen).not.toContain('slide+home-block');
+    expect(seen[seen.length - 1]).toBe('slide+home-block+news-card');
+  });
+});
+
 test.describe('the first screen', () => {
   test('Home does not shift on a first start, when its slides come a second after the news, nor on a later one', async ({ page }) => {
     await openApp(page);

@@ -10,15 +10,25 @@ import MsgPopup from '@/components/msg-popup/msg-popup.vue';
 import { getIMPassword, getServiceChatUser } from '@/config/common';
 import { startRuntime } from '@/platform/runtime';
 import { registerServiceWorker } from '@/platform/sw/register';
+import { providePage } from '@/platform/runtime/pages';
+import { ENTRY_ROUTE } from '@/platform/runtime/routes';
+import HomePage from '@/pages/cms/index.vue';
 import { attachGlobals } from './appGlobals';
 
 // Said once, and never with a value: the chat needs these settings of the build.
 if (!getIMPassword()) console.warn('[main.ts] VITE_IM_PASSWORD is not set in this build: members cannot log in to chat.');
 if (!getServiceChatUser()) console.warn('[main.ts] VITE_IM_SERVICE_USER is not set in this build: the customer-service chat is not reachable.');
 
+/** Settles once the app's styles, which the page's loader asks for beside this code, are in (or failed). */
+function stylesSettled(): Promise<unknown> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => !l.sheet && !l.hasAttribute('data-settled'));
+  return Promise.all(pending.map((l) => new Promise((done) => ['load', 'error'].forEach((ev) => l.addEventListener(ev, done, { once: true })))));
+}
+
 async function start(): Promise<void> {
   const pinia = createPinia();
   let store: AppStore;
+  const styles = stylesSettled();
   try {
     store = await initStore(pinia);
   } catch (e) {
@@ -26,6 +36,10 @@ async function start(): Promise<void> {
     console.error('[main.ts] language packs not loaded', e);
     store = useAppStore(pinia);
   }
+  // Nothing is drawn unstyled.
+  await styles;
+  // The first page comes with this code rather than after it.
+  providePage(ENTRY_ROUTE, HomePage);
   const app = createApp(App);
   app.use(pinia);
   registerControls(app);

@@ -7,7 +7,7 @@ import type { Plugin, ResolvedConfig } from 'vite';
 import { filesUnder } from './files';
 
 // Public files the shell itself shows: the manifest and app icons, the logo, the tab bar icons.
-const SHELL_PUBLIC = /^(manifest\.webmanifest|icons\/.*|static\/logo\.png|static\/tabBar\/.*)$/;
+const SHELL_PUBLIC = /^(manifest\.webmanifest|icons\/.*|static\/(logo\.png|favicon\.svg)|static\/tabBar\/.*)$/;
 
 /** The public folder's files, as paths relative to it with forward slashes. */
 const publicFiles = (dir: string) => [...filesUnder(dir)].map((path) => relative(dir, path).split('\\').join('/'));

@@ -1,39 +1,54 @@
-// The first screen needs the entry, the Home page's chunk and one language pack. The entry's own
-// imports are preloaded by Vite; this adds Home's chunk (with its imports and styles) and, by a
-// tiny inline script, the pack of the member's language, so none of them waits on another.
-import type { HtmlTagDescriptor, Plugin } from 'vite';
+// The first screen needs the entry, the Home page's chunk and one language pack. Nothing of it
+// is asked for before the splash has been painted: the page holds only the splash and one tiny
+// inline loader, which after the first frame asks for the styles, the entry with everything it
+// and Home import, and the pack of the member's language, all at once, so none waits on another.
+import type { Plugin } from 'vite';
 import type { Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
 type OutputChunk = Rollup.OutputChunk;
 
 const FIRST_PAGE = '/src/pages/cms/index.vue';
 const PACKS = ['zh', 'en', 'es'] as const;
+type Packs = Record<(typeof PACKS)[number], string>;
 
-/**
- * The inline script: the same choice as the app's language rule (stored `userLang`, else the
- * phone's language; "zh…" and "en…" have their packs, everything else is Spanish).
- */
-export function packPreloadScript(packs: Record<(typeof PACKS)[number], string>): string {
-  return `(function(){var p=${JSON.stringify(packs)},c="";try{var s=localStorage.getItem("userLang");if(s!=null){try{c=JSON.parse(s)}catch(e){c=s}}}catch(e){}if(typeof c!=="string"||!c)c=navigator.language||"en";c=c.slice(0,2).toLowerCase();var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=p[c==="zh"||c==="en"?c:"es"];document.head.appendChild(l)})()`;
+export interface StartupFiles {
+  /** The entry's own styles, applied as they come (the app waits for them before it mounts). */
+  styles: string[];
+  /** Styles of the first page's chunks, fetched ahead for when the page asks for them. */
+  pageStyles: string[];
+  /** The entry and Home's chunks and their imports. */
+  modules: string[];
+  packs: Packs;
+  entry: string;
 }
 
 /**
- * The entry runs only once the splash has been painted: fetched at once (preloaded), but run
- * from a timer after the first frame, so the splash never waits for the code to be parsed and
- * run on a slow phone. A hidden tab draws no frames, hence the timer at the latest.
+ * The inline loader. The pack follows the same choice as the app's language rule (stored
+ * `userLang`, else the phone's language; "zh…" and "en…" have their packs, everything else is
+ * Spanish). It runs once the browser reports the splash painted (a frame is no proof: the browser
+ * may hold its first frames back), so the splash never waits for a fetch or for code to be
+ * parsed; where paints are not reported, two frames on; a hidden tab paints nothing, hence the
+ * timer at the latest. Each style marks itself settled, so the app knows which are still on their way.
  */
-export function entryAfterPaintScript(src: string): string {
-  return `(function(){var d=0;function go(){if(d)return;d=1;var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${JSON.stringify(src)};document.head.appendChild(s)}requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,500)})()`;
+export function startupScript(f: StartupFiles): string {
+  const j = JSON.stringify;
+  return `(function(){var d=0,h=document.head;function add(r,u,a){var l=document.createElement("link");l.rel=r;l.href=u;l.crossOrigin="";if(a)l.as=a;h.appendChild(l);return l}function go(){if(d)return;d=1;var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${j(f.entry)};h.appendChild(s);var p=${j(f.packs)},c="";try{var v=localStorage.getItem("userLang");if(v!=null){try{c=JSON.parse(v)}catch(e){c=v}}}catch(e){}if(typeof c!=="string"||!c)c=navigator.language||"en";c=c.slice(0,2).toLowerCase();add("modulepreload",p[c==="zh"||c==="en"?c:"es"]);${j(f.modules)}.forEach(function(u){add("modulepreload",u)});${j(f.styles)}.forEach(function(u){var l=add("stylesheet",u);l.onload=l.onerror=function(){l.setAttribute("data-settled","")}});${j(f.pageStyles)}.forEach(function(u){add("preload",u,"style")})}var f="first-contentful-paint";try{if(performance.getEntriesByName(f).length)setTimeout(go,0);else new PerformanceObserver(function(l,o){if(l.getEntriesByName(f).length){o.disconnect();setTimeout(go,0)}}).observe({type:"paint",buffered:true})}catch(e){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})})}setTimeout(go,500)})()`;
 }
 
 const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+const LINK_TAG = /[ \t]*<link rel="(modulepreload|stylesheet)" crossorigin href="([^"]+)">\n?/g;
 
-/** Swaps the entry's script tag for a preload of it and the script that runs it after the first paint. */
-export function deferEntry(html: string): string {
+/** Takes the entry's script tag and the preload and style links out of the page, and names them. */
+export function takeStartupTags(html: string): { html: string; entry: string; modules: string[]; styles: string[] } {
   const m = ENTRY_TAG.exec(html);
   if (!m) throw new Error('startup preload: the entry script tag is missing');
-  const src = m[1];
-  return html.replace(m[0], `<link rel="modulepreload" crossorigin href="${src}">\n    <script>${entryAfterPaintScript(src)}</script>`);
+  const modules: string[] = [];
+  const styles: string[] = [];
+  const rest = html.replace(LINK_TAG, (_all, rel: string, href: string) => {
+    (rel === 'stylesheet' ? styles : modules).push(href);
+    return '';
+  });
+  return { html: rest.replace(m[0], '<!--startup-->'), entry: m[1], modules, styles };
 }
 
 const chunks = (bundle: OutputBundle): OutputChunk[] => Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
@@ -52,11 +67,10 @@ export function startupPreload(): Plugin {
         if (!ctx.bundle) return;
         const all = chunks(ctx.bundle);
         const byName = new Map(all.map((c) => [c.fileName, c]));
-        const entry = all.find((c) => c.isEntry);
-        const home = all.find((c) => c.facadeModuleId?.endsWith(FIRST_PAGE));
-        if (!entry || !home) throw new Error('startup preload: the entry or the first page chunk is missing');
-        // Vite already preloads what the entry imports.
-        const have = new Set<string>([entry.fileName]);
+        // Home may be part of the entry itself; else its chunk is fetched beside it.
+        const home = all.find((c) => c.facadeModuleId?.endsWith(FIRST_PAGE) || c.moduleIds.some((id) => id.endsWith(FIRST_PAGE)));
+        if (!home) throw new Error('startup preload: the first page is in no chunk');
+        const taken = takeStartupTags(html);
         const walk = (c: OutputChunk, into: Set<string>) => {
           for (const dep of c.imports) {
             if (into.has(dep)) continue;
@@ -65,27 +79,24 @@ export function startupPreload(): Plugin {
             if (next) walk(next, into);
           }
         };
-        walk(entry, have);
         const need = new Set<string>([home.fileName]);
         walk(home, need);
-        const tags: HtmlTagDescriptor[] = [];
-        const linked = new Set([...have].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]));
-        const css = new Set<string>();
+        const modules = [...taken.modules];
+        const entryStyles = new Set(taken.styles);
+        const pageStyles = new Set<string>();
         for (const file of need) {
-          const c = byName.get(file);
-          for (const f of c?.viteMetadata?.importedCss ?? []) css.add(f);
-          if (!have.has(file)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + file }, injectTo: 'head' });
+          if (!modules.includes(base + file) && base + file !== taken.entry) modules.push(base + file);
+          for (const f of byName.get(file)?.viteMetadata?.importedCss ?? []) if (!entryStyles.has(base + f)) pageStyles.add(base + f);
         }
-        for (const f of css) if (!linked.has(f)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' });
         const packs = Object.fromEntries(
           PACKS.map((code) => {
             const c = all.find((x) => x.facadeModuleId?.endsWith(`/src/lang/${code}.ts`));
             if (!c) throw new Error(`startup preload: no chunk for the ${code} pack`);
             return [code, base + c.fileName];
           }),
-        ) as Record<(typeof PACKS)[number], string>;
-        tags.push({ tag: 'script', children: packPreloadScript(packs), injectTo: 'head' });
-        return { html: deferEntry(html), tags };
+        ) as Packs;
+        const script = startupScript({ styles: taken.styles, pageStyles: [...pageStyles], modules, packs, entry: taken.entry });
+        return taken.html.replace('<!--startup-->', `<script>${script}</script>`);
       },
     },
   };

@@ -62,7 +62,7 @@ describe('Cms/getDetails', () => {
   });
 
   it('serves the pictures that the seeded content names', async () => {
-    for (const name of ['news-clinic.png', 'slide-family.png', 'step-update.png']) expect(existsSync(join(uploadsDir, name))).toBe(true);
+    for (const name of ['news-clinic.png', 'slide-family.webp', 'step-update.png']) expect(existsSync(join(uploadsDir, name))).toBe(true);
     const res = await standin.app.request('/uploads/news-clinic.png');
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');

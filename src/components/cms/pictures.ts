@@ -10,3 +10,11 @@ export function picturesSettled(root: HTMLElement | null, selector = 'img'): Pro
       .map((img) => new Promise((done) => ['load', 'error'].forEach((ev) => img.addEventListener(ev, done, { once: true })))),
   );
 }
+
+/** Settles once the picture at `url` has loaded and been decoded, or failed (at once without an address). */
+export function pictureSettled(url: unknown): Promise<unknown> {
+  if (typeof url !== 'string' || !url || typeof Image === 'undefined') return Promise.resolve();
+  const img = new Image();
+  img.src = url;
+  return img.decode().catch(() => undefined);
+}

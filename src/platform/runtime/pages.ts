@@ -1,12 +1,19 @@
 // Page components are found by route: /pages/user/login is src/pages/user/login.vue, each its
-// own chunk, loaded when the page first opens.
+// own chunk, loaded when the page first opens. The start may hand over a page that is part of
+// its own code (the first page), so that it asks for one file less before there is something to see.
 import type { Component } from 'vue';
 
-const modules = import.meta.glob<{ default: Component }>('../../pages/**/*.vue');
+// Home is left to the start, which has it at hand (see `providePage`).
+const modules = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!../../pages/cms/index.vue']);
 
 const byRoute = new Map<string, () => Promise<{ default: Component }>>();
 for (const [file, load] of Object.entries(modules)) {
   byRoute.set(file.replace('../../', '/').replace(/\.vue$/, ''), load);
+}
+
+/** Makes `route` open with `page`, already loaded. */
+export function providePage(route: string, page: Component): void {
+  byRoute.set(route, () => Promise.resolve({ default: page }));
 }
 
 /** The loader of a route's page component, or undefined for a page not built yet. */
