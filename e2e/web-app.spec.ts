@@ -170,6 +170,15 @@ test.describe('the start', () => {
     expect(seen).not.toContain('slide+home-block');
     expect(seen[seen.length - 1]).toBe('slide+home-block+news-card');
   });
+
+  test('blocks that only the server\'s later answer brings are drawn too', async ({ page }) => {
+    // A kept copy from before the agency added its block.
+    const kept = { slide: [{ image: '/uploads/slide-family.webp', url: '', title: 'Kept', title_en: 'Kept' }], content: [] };
+    await openApp(page, HOME, { storage: { 'init_/pages/cms/index': kept } });
+    const home = topPage(page);
+    await expect(home.getByTestId('news-card').first()).toBeVisible();
+    await expect(home.getByTestId('home-block').locator('img')).toBeVisible();
+  });
 });
 
 test.describe('the first screen', () => {

@@ -33,7 +33,9 @@ if (build.status !== 0) {
   rmSync(work, { recursive: true, force: true });
   process.exit(build.status ?? 1);
 }
-writeFileSync(join(dist, 'floor.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Floor</title></head><body><h1>My Orvel</h1></body></html>');
+// The floor names an empty icon: else the browser's own fetch of /favicon.ico sometimes ends
+// before the heading is painted and counts in its LCP (602 or 752 ms by chance).
+writeFileSync(join(dist, 'floor.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,"><title>Floor</title></head><body><h1>My Orvel</h1></body></html>');
 
 // One process (tsx as a loader, not a wrapper), so it is stopped by its own id.
 const server = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts'], { env: { ...env, PORT: String(port), STANDIN_DIST: dist, STANDIN_TEST: '' }, stdio: ['ignore', 'ignore', 'inherit'] });
