@@ -165,12 +165,13 @@ test('a start while the new build cannot be fetched stays on the working one; th
 
   // The start checks for the new build, whose files the server refuses: it does not install.
   let start = await nextStart(page, context);
+  const errors = pageErrors(start.page);
   const settled = () =>
     start.page.evaluate(async () => {
       const reg = await navigator.serviceWorker.ready;
       await reg.update().catch(() => undefined);
       const w = reg.installing;
-      if (w) await new Promise<void>((done) => w.addEventListener('statechange', () => (w.state === 'redundant' || w.state === 'installed') && done()));
+      if (w?.state === 'installing') await new Promise<void>((done) => w.addEventListener('statechange', () => (w.state === 'redundant' || w.state === 'installed') && done()));
       return reg.waiting?.state ?? null;
     });
   expect(await settled()).toBe(null);
@@ -178,6 +179,7 @@ test('a start while the new build cannot be fetched stays on the working one; th
   await readAnArticle(start.page);
   expect(start.asked.filter((f) => !a.files.includes(f))).toEqual([]);
   expect(await cachedFiles(start.page, a.version)).toEqual(expect.arrayContaining(a.files));
+  expect(errors).toEqual([]);
 
   // Another start is still the old build, whole.
   start = await nextStart(start.page, context);
