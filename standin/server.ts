@@ -16,6 +16,7 @@ import { checkBody } from './bodies';
 import { REQUESTS } from './api/requests';
 import { LOG_ENTRIES, MAX_BODY_BYTES } from './settings';
 import { clientAddress, hideSecrets } from './requestInfo';
+import { makeNextBuild, type NextBuild } from './nextBuild';
 
 export interface StandinOptions {
   test: boolean;
@@ -54,7 +55,21 @@ export function createStandin(opts: StandinOptions) {
     return null;
   }
 
+  // Test mode: the build the app is served from can switch to a next release of it (see
+  // /__test/build), whose hashed assets can also be refused, as when they cannot be fetched.
+  const firstBuild = opts.distDir && existsSync(opts.distDir) ? serveBuild(opts.distDir, contentType) : null;
+  let served = firstBuild;
+  let nextBuild: NextBuild | null = null;
+  let refuseAssets = false;
+  const backToFirstBuild = () => {
+    served = firstBuild;
+    refuseAssets = false;
+    nextBuild?.remove();
+    nextBuild = null;
+  };
+
   const reset = () => {
+    backToFirstBuild();
     db = new Db();
     log.length = 0;
     clearFaults();
@@ -122,6 +137,20 @@ export function createStandin(opts: StandinOptions) {
       addFault(action, fault);
       return c.json({ ok: true });
     });
+    // { next: true } serves the next release (made once until the next reset), { next: false }
+    // the first build again; assets: false refuses the next release's hashed files.
+    app.post('/__test/build', async (c) => {
+      const { next, assets = true } = (await c.req.json()) as { next: boolean; assets?: boolean };
+      if (!opts.distDir || !firstBuild) return c.json({ ok: false, msg: 'No build is served' }, 404);
+      if (!next) {
+        backToFirstBuild();
+        return c.json({ ok: true });
+      }
+      nextBuild ??= makeNextBuild(opts.distDir);
+      served = serveBuild(nextBuild.dir, contentType);
+      refuseAssets = !assets;
+      return c.json({ ok: true, version: nextBuild.version });
+    });
     app.get('/__test/log', (c) => c.json(log));
     app.post('/__test/log/clear', (c) => {
       log.length = 0;
@@ -152,8 +181,11 @@ export function createStandin(opts: StandinOptions) {
     return new Response(readFileSync(file), { headers: { 'content-type': contentType(name), 'cache-control': 'no-cache' } });
   });
 
-  if (opts.distDir && existsSync(opts.distDir)) {
-    app.use('/*', serveBuild(opts.distDir, contentType));
+  if (firstBuild) {
+    app.use('/*', (c, next) => {
+      if (refuseAssets && c.req.path.startsWith('/assets/')) return Promise.resolve(c.text('Service unavailable', 503));
+      return served!(c, next);
+    });
   }
   app.get('/logos.png', () => new Response(readFileSync(resolve(import.meta.dirname, 'fixtures/files/logos.png')), { headers: { 'content-type': 'image/png' } }));
   // The fixed demo pictures under standin/fixtures/files are the server's own files.

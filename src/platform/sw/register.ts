@@ -2,7 +2,11 @@
 // downloads never compete with it. Browsers without service workers simply go without.
 // The manifest is named then too: the browser fetches it and its large icons as soon as it sees
 // it, which on a first start would share the line with the first screen.
+// The browser looks for a new build only when a page loads, and a session of this app loads one
+// page; so the app looks again whenever it comes back to the foreground. The new build then waits
+// installed and runs from the next start, not just the one after.
 import { whenIdle } from '@/platform/idle';
+import { onAppShow } from '@/platform/runtime/app';
 
 const MANIFEST = '/manifest.webmanifest';
 
@@ -19,6 +23,9 @@ export function registerServiceWorker(): void {
   whenIdle(() => {
     linkManifest();
     if (!import.meta.env.PROD || !sw) return;
-    sw.register('/sw.js').catch((e: unknown) => console.warn('[sw/register.ts] service worker not installed', (e as Error)?.name));
+    sw.register('/sw.js').then(
+      (reg) => onAppShow(() => void reg.update().catch(() => undefined)),
+      (e: unknown) => console.warn('[sw/register.ts] service worker not installed', (e as Error)?.name),
+    );
   });
 }
