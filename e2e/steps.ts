@@ -88,3 +88,10 @@ export async function pickInSheet(page: Page, label: string) {
   await sheet.locator('.van-picker__confirm').click();
   await expect(sheet).toBeHidden();
 }
+
+/** Waits until the service worker of this build controls the page (installed on the first start). */
+export async function controlledBySw(page: Page) {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+}

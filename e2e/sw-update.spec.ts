@@ -4,6 +4,7 @@
 // leaves the member on the build that works.
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { test, expect, openApp, topPage } from './fixtures';
+import { controlledBySw } from './steps';
 
 interface Build {
   version: string;
@@ -43,9 +44,7 @@ async function registered(page: Page) {
  * own look for a newer worker is over, so a release after this is news to the session.
  */
 async function controlled(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await controlledBySw(page);
   await registered(page);
 }
 

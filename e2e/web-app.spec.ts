@@ -2,7 +2,7 @@
 // does not jump, entrances played once, and a start without a network.
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, topPage } from './fixtures';
-import { openAsMember, scrollToEnd } from './steps';
+import { controlledBySw, openAsMember, scrollToEnd } from './steps';
 import { openAsMember as openWithChat } from './chat-helpers';
 
 const HOME = '/pages/cms/index';
@@ -19,13 +19,6 @@ async function layoutShift(page: Page): Promise<number> {
         setTimeout(() => done(sum), 200);
       }),
   );
-}
-
-/** Waits until the service worker of this build controls the page (installed on the first start). */
-async function controlledBySw(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  if (!(await page.evaluate(() => !!navigator.serviceWorker.controller))) await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }
 
 test.describe('installing', () => {
