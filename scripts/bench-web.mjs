@@ -6,7 +6,7 @@
 // article, the login page, and the floor page. Prints the medians, then the first page's
 // compressed code as the build reports it.
 // BENCH_PORT (default 4211) is the stand-in's port; chromium takes the eight above it in turn.
-import { spawn, spawnSync, execSync } from 'node:child_process';
+import { spawnSync, execSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,6 +14,7 @@ import lighthouse from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import puppeteer from 'puppeteer-core';
 import { localSettings } from './settings.mjs';
+import { startStandin } from './standin.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 3;
 // BENCH_SAVE=folder keeps each Lighthouse report there, to look into what a figure is made of.
@@ -37,26 +38,13 @@ if (build.status !== 0) {
 // before the heading is painted and counts in its LCP (602 or 752 ms by chance).
 writeFileSync(join(dist, 'floor.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,"><title>Floor</title></head><body><h1>My Orvel</h1></body></html>');
 
-// One process (tsx as a loader, not a wrapper), so it is stopped by its own id.
-const server = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts'], { env: { ...env, PORT: String(port), STANDIN_DIST: dist, STANDIN_TEST: '' }, stdio: ['ignore', 'ignore', 'inherit'] });
+const server = startStandin({ env: { ...env, STANDIN_DIST: dist, STANDIN_TEST: '' }, port, readyPath: '/floor.html', tries: 100 });
 const stop = () => {
-  if (server.exitCode === null) server.kill('SIGTERM');
+  server.stop();
   rmSync(work, { recursive: true, force: true });
 };
 process.on('exit', stop);
 process.on('SIGINT', () => process.exit(130));
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(origin + '/floor.html')).ok) return;
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the stand-in did not start');
-}
 
 const HOME = origin + '/#/pages/cms/index';
 const scenarios = [
@@ -120,7 +108,7 @@ async function measure(s) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 if (save) mkdirSync(save, { recursive: true });
-await waitForServer();
+await server.ready;
 const rows = [];
 // BENCH_ONLY=text measures only the pages whose names hold it (the floor page always).
 const only = process.env.BENCH_ONLY;

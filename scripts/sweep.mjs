@@ -8,10 +8,11 @@
 // Not a test: it prints figures and exits 0 unless the sweep itself could not run.
 // The cases run side by side, each worker with a stand-in of its own on the ports from
 // SWEEP_PORT (default 4251) up; SWEEP_WORKERS (default 6) sets how many; CHROMIUM_PATH the browser.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
 import { localSettings } from './settings.mjs';
 import { chromiumPath } from './chromium.mjs';
+import { startStandin } from './standin.mjs';
 
 const FIRST_PORT = Number(process.env.SWEEP_PORT) || 4251;
 const WORKERS = Math.max(1, Number(process.env.SWEEP_WORKERS) || 6);
@@ -107,26 +108,16 @@ const children = new Set();
 
 /** A stand-in in test mode on its own port, with the calls the cases make to it. */
 async function startWorker(env, port) {
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts'], { env: { ...env, PORT: String(port), STANDIN_TEST: '1' }, stdio: ['ignore', 'ignore', 'inherit'] });
+  const { base, child, ready } = startStandin({ env: { ...env, STANDIN_TEST: '1' }, port });
   children.add(child);
   child.on('exit', () => children.delete(child));
-  const w = {
+  await ready;
+  return {
     base,
     child,
     post: async (path, data = {}) => (await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) })).json(),
     log: async () => (await fetch(base + '/__test/log')).json(),
   };
-  for (let i = 0; i < 150; i++) {
-    if (child.exitCode !== null) throw new Error(`the stand-in on ${port} stopped at start`);
-    try {
-      if ((await fetch(base + '/')).ok) return w;
-    } catch {
-      /* not up yet */
-    }
-    await sleep(200);
-  }
-  throw new Error(`the stand-in on ${port} did not start`);
 }
 
 function stopWorkers() {
