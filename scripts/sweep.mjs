@@ -18,6 +18,8 @@ const FIRST_PORT = Number(process.env.SWEEP_PORT) || 4251;
 const WORKERS = Math.max(1, Number(process.env.SWEEP_WORKERS) || 6);
 const FAULTS = ['delay', 'noanswer', 'code0', 'error', 'ended', 'ended-zh', 'text'];
 const DELAY_MS = 1500;
+// A page asks for its server content (its slides and blocks) a second after it opens.
+const LATE_ASK_MS = 1500;
 // After the answer (or the app's 60 s time-out, run ahead on the page's clock) a page has this
 // long to drop its busy signs.
 const BOUND_MS = 3000;
@@ -205,12 +207,22 @@ async function typedKept(page, typed) {
   return true;
 }
 
+/** Waits until the stand-in has been asked for `action`, at most `bound` ms. */
+async function asked(w, action, bound = BOUND_MS) {
+  const until = Date.now() + bound;
+  while (Date.now() < until) {
+    if ((await w.log()).some((r) => r.action === action)) return;
+    await sleep(100);
+  }
+}
+
 /** The actions a page asks for when it opens, and those its form sends. */
 async function discover(w, browser, target) {
   await w.post('/__test/reset');
   const { context, page } = await openPage(w, browser, target);
   await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {});
-  await sleep(300);
+  // The network may fall quiet before the later asks go out.
+  await sleep(LATE_ASK_MS);
   const onOpen = new Set((await w.log()).map((r) => r.action));
   const onSend = new Set();
   if (target.form) {
@@ -239,6 +251,9 @@ async function faultCase(w, browser, { target, action, kind, onSend }, totals, n
       await sleep(300);
       await fillForm(page, target.form);
       await page.locator('.orvel-page.is-top').getByTestId(target.form.submit).click({ timeout: 3000 });
+    } else {
+      // The fault lands only once the page asks for it, which may be a moment after it opens.
+      await asked(w, action);
     }
     await sleep(kind === 'delay' ? DELAY_MS + 300 : 300);
     // Twice: a page may wait a moment before it sends, and only then start the time-out.
@@ -303,6 +318,7 @@ async function payloadCase(w, browser, { target, action, payloadIndex, id }, tot
   const { context, page, found } = await openPage(w, browser, target, { route });
   try {
     await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => {});
+    await asked(w, action);
     await sleep(500);
     // Let hover- and focus-bound payloads have their chance, and follow a planted link.
     await page.locator(`#x${id}`).first().click({ timeout: 500 }).catch(() => {});
