@@ -13,6 +13,7 @@ import { registerServiceWorker } from '@/platform/sw/register';
 import { providePage } from '@/platform/runtime/pages';
 import { ENTRY_ROUTE } from '@/platform/runtime/routes';
 import HomePage from '@/pages/cms/index.vue';
+import { loadedOrFailed } from '@/components/cms/pictures';
 import { attachGlobals } from './appGlobals';
 
 // Said once, and never with a value: the chat needs these settings of the build.
@@ -22,7 +23,7 @@ if (!getServiceChatUser()) console.warn('[main.ts] VITE_IM_SERVICE_USER is not s
 /** Settles once the app's styles, which the page's loader asks for beside this code, are in (or failed). */
 function stylesSettled(): Promise<unknown> {
   const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => !l.sheet && !l.hasAttribute('data-settled'));
-  return Promise.all(pending.map((l) => new Promise((done) => ['load', 'error'].forEach((ev) => l.addEventListener(ev, done, { once: true })))));
+  return Promise.all(pending.map(loadedOrFailed));
 }
 
 async function start(): Promise<void> {

@@ -5,7 +5,7 @@
 // are shown at once, where the bytes count).
 import { chromium } from '@playwright/test';
 import { execSync } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 function chromiumPath() {
@@ -30,14 +30,6 @@ async function toWebp(page, png) {
     ['data:image/png;base64,' + png.toString('base64'), WEBP_QUALITY],
   );
   return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
-}
-
-/** Re-encodes PNG files already drawn as WebP files beside them: [{ from, out }]. */
-export async function pngsToWebp(items) {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
-  const page = await browser.newPage();
-  for (const { from, out } of items) writeFileSync(out, await toWebp(page, readFileSync(from)));
-  await browser.close();
 }
 
 export async function renderSvgs(items) {
