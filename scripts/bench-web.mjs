@@ -136,8 +136,12 @@ for (const r of rows) {
     ].join(' '),
   );
 }
-const home = rows.find((r) => r.name === 'Home, first start') ?? rows[0];
-console.log(`\ntargets: Home first start score >= 0.95 (${home.score >= 0.95 ? 'met' : 'missed'}), CLS 0 (${home.cls === 0 ? 'met' : 'missed'}), LCP <= 2.5 x floor (${home.lcp <= 2.5 * floor.lcp ? 'met' : 'missed'})\n`);
+const home = rows.find((r) => r.name === 'Home, first start');
+const verdict = (ok) => (ok ? 'met' : 'missed');
+const pages = rows.filter((r) => r.name !== 'Floor page');
+const a11y = `accessibility >= 0.95 on the ${pages.length} pages (${verdict(pages.every((r) => r.a11y >= 0.95))})`;
+if (home) console.log(`\ntargets: Home first start score >= 0.95 (${verdict(home.score >= 0.95)}), CLS 0 (${verdict(home.cls === 0)}), LCP <= 2.5 x floor (${verdict(home.lcp <= 2.5 * floor.lcp)}), ${a11y}\n`);
+else console.log(`\ntargets: Home's first start was not measured (BENCH_ONLY); ${a11y}\n`);
 spawnSync(process.execPath, ['scripts/report-size.mjs', dist], { stdio: 'inherit' });
 // The stand-in's process keeps this one alive; exiting stops it (see `stop`).
 process.exit(0);
