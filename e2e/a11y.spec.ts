@@ -13,7 +13,9 @@ const CHAT = `/pages/im-chat/im-chat?title=${encodeURIComponent(PEER.nickname)}&
 
 async function seedChat(request: APIRequestContext) {
   await registerChat(request, [ME, PEER]);
-  await request.post('/__test/im/message', { data: { to: ME.username, nickname: PEER.nickname, from: PEER.username, text: 'See you soon' } });
+  await request.post('/__test/im/message', {
+    data: { to: ME.username, nickname: PEER.nickname, from: PEER.username, text: 'See you soon' },
+  });
 }
 
 interface MainPage {
@@ -23,11 +25,16 @@ interface MainPage {
   ready: (top: Locator, page: Page) => Locator;
 }
 
-const as = (member: number, route: string) => (page: Page, request: APIRequestContext) => openAsMember(page, request, member, route);
+const as = (member: number, route: string) => (page: Page, request: APIRequestContext) =>
+  openAsMember(page, request, member, route);
 const guest = (route: string) => (page: Page) => openApp(page, route);
 
 const MAIN_PAGES: MainPage[] = [
-  { name: 'first start: guide and language', open: (page) => openFresh(page, '/pages/cms/index'), ready: (t, page) => page.getByTestId('picker') },
+  {
+    name: 'first start: guide and language',
+    open: (page) => openFresh(page, '/pages/cms/index'),
+    ready: (t, page) => page.getByTestId('picker'),
+  },
   { name: 'Home', open: guest('/pages/cms/index'), ready: (t) => t.getByTestId('news-card').first() },
   {
     name: 'article, opened from Home',
@@ -45,11 +52,27 @@ const MAIN_PAGES: MainPage[] = [
   { name: 'User Center, member', open: as(5, '/pages/user/index'), ready: (t) => t.getByTestId('uc-grid') },
   { name: 'User Center, not yet approved', open: as(3, '/pages/user/index'), ready: (t) => t.getByTestId('gate-ok') },
   { name: 'profile editor', open: as(5, '/pages/user/profile'), ready: (t) => t.getByTestId('profile-gender') },
-  { name: 'points record', open: as(5, '/pages/user/record/score'), ready: (t) => t.getByTestId('ledger-entry').first() },
-  { name: 'surrogate list', open: as(4, '/pages/mymatch/index'), ready: (t) => t.getByTestId('surrogate-card').first() },
-  { name: 'surrogate profile', open: as(4, '/pages/mymatch/orvelpage?orvel_id=20'), ready: (t) => t.getByTestId('more-personal') },
+  {
+    name: 'points record',
+    open: as(5, '/pages/user/record/score'),
+    ready: (t) => t.getByTestId('ledger-entry').first(),
+  },
+  {
+    name: 'surrogate list',
+    open: as(4, '/pages/mymatch/index'),
+    ready: (t) => t.getByTestId('surrogate-card').first(),
+  },
+  {
+    name: 'surrogate profile',
+    open: as(4, '/pages/mymatch/orvelpage?orvel_id=20'),
+    ready: (t) => t.getByTestId('more-personal'),
+  },
   { name: 'My Journey', open: as(5, '/pages/journey/index'), ready: (t) => t.getByTestId('stage-title').first() },
-  { name: 'questionnaire step', open: as(3, '/pages/user/orvelform/step1'), ready: (t) => t.getByTestId('form-questions') },
+  {
+    name: 'questionnaire step',
+    open: as(3, '/pages/user/orvelform/step1'),
+    ready: (t) => t.getByTestId('form-questions'),
+  },
   {
     name: 'chat list',
     open: async (page, request) => {
@@ -66,8 +89,16 @@ const MAIN_PAGES: MainPage[] = [
     },
     ready: (t) => t.getByTestId('bubble-text').first(),
   },
-  { name: 'post editor', open: as(5, '/pages/post/post'), ready: (t) => t.getByTestId('post-step-title').and(t.locator('[value]:not([value=""])')) },
-  { name: 'claim editor', open: as(6, '/pages/claim/addclaim?claim_id=11'), ready: (t) => t.getByTestId('claim-item').first() },
+  {
+    name: 'post editor',
+    open: as(5, '/pages/post/post'),
+    ready: (t) => t.getByTestId('post-step-title').and(t.locator('[value]:not([value=""])')),
+  },
+  {
+    name: 'claim editor',
+    open: as(6, '/pages/claim/addclaim?claim_id=11'),
+    ready: (t) => t.getByTestId('claim-item').first(),
+  },
 ];
 
 /** Waits until the entrance animations have played, so colours are read at their end. */
@@ -86,7 +117,9 @@ async function openMain(page: Page, request: APIRequestContext, p: MainPage) {
 /** Controls on the visible page smaller than 24 x 24 px, other than links inside a sentence. */
 function smallTargets(page: Page) {
   return topPage(page).evaluate((root) => {
-    const controls = root.querySelectorAll<HTMLElement>('button, a[href], input, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"]');
+    const controls = root.querySelectorAll<HTMLElement>(
+      'button, a[href], input, textarea, [role="button"], [role="link"], [role="checkbox"], [role="radio"], [role="tab"]',
+    );
     return [...controls]
       .filter((el) => el.offsetParent !== null && getComputedStyle(el).display !== 'inline')
       .map((el) => ({ el, box: el.getBoundingClientRect() }))
@@ -100,14 +133,16 @@ function textOffScreen(page: Page) {
   return topPage(page).evaluate((root) => {
     const width = document.documentElement.clientWidth;
     const out: string[] = [];
-    if (document.documentElement.scrollWidth > width + 1) out.push(`the document is ${document.documentElement.scrollWidth} px wide`);
+    if (document.documentElement.scrollWidth > width + 1)
+      out.push(`the document is ${document.documentElement.scrollWidth} px wide`);
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
       if (el.offsetParent === null) continue;
       if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())) continue;
       // A sideways strip that the member scrolls, or a row's action that a swipe reveals, is not cut off.
       if (el.closest('.step-layout__strip, .van-swipe, .van-swipe-cell__right')) continue;
       const box = el.getBoundingClientRect();
-      if (box.right > width + 1 || box.left < -1) out.push(`${el.outerHTML.slice(0, 80)} spans ${Math.round(box.left)}..${Math.round(box.right)}`);
+      if (box.right > width + 1 || box.left < -1)
+        out.push(`${el.outerHTML.slice(0, 80)} spans ${Math.round(box.left)}..${Math.round(box.right)}`);
     }
     return out;
   });
@@ -115,7 +150,10 @@ function textOffScreen(page: Page) {
 
 test.describe('accessibility of the main pages', () => {
   for (const p of MAIN_PAGES) {
-    test(`${p.name}: no critical or serious finding, finger-sized targets, nothing cut off at 200 %`, async ({ page, request }) => {
+    test(`${p.name}: no critical or serious finding, finger-sized targets, nothing cut off at 200 %`, async ({
+      page,
+      request,
+    }) => {
       await openMain(page, request, p);
       const { violations } = await new AxeBuilder({ page }).analyze();
       const found = violations
@@ -168,11 +206,16 @@ test.describe('keys', () => {
     await expect(surrogate).toHaveAttribute('aria-checked', 'false');
   });
 
-  test('a question that opens a picker opens it with Enter, a typed question keeps its keys, each named by its question', async ({ page, request }) => {
+  test('a question that opens a picker opens it with Enter, a typed question keeps its keys, each named by its question', async ({
+    page,
+    request,
+  }) => {
     await openAsMember(page, request, 1, '/pages/user/clientform/step1');
     const top = topPage(page);
     const name = top.getByTestId('q-father_name').getByRole('textbox');
-    await expect(name).toHaveAccessibleName(await top.getByTestId('q-father_name').locator('.my-ninput__question').innerText());
+    await expect(name).toHaveAccessibleName(
+      await top.getByTestId('q-father_name').locator('.my-ninput__question').innerText(),
+    );
     await name.fill('Ian');
     await name.press('End');
     await name.press('Space');

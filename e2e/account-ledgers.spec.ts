@@ -119,7 +119,10 @@ test.describe('customer-service page', () => {
 
   test('a member gets it in Chinese with the member id', async ({ page, request }) => {
     await openAsMember(page, request, 5, '/pages/zoneadmin/contact', { lang: 'zh' });
-    await expect(topPage(page).getByTestId('contact-page')).toHaveAttribute('data-src', /zoneadmin\?lang=zh&user_id=5$/);
+    await expect(topPage(page).getByTestId('contact-page')).toHaveAttribute(
+      'data-src',
+      /zoneadmin\?lang=zh&user_id=5$/,
+    );
     const frame = topPage(page).frameLocator('iframe');
     await expect(frame.locator('h1')).toHaveText('客服中心');
     await expect(frame.getByTestId('service-member')).toHaveText('会员编号 5');

@@ -9,7 +9,11 @@ const LOGO = fileURLToPath(new URL('../standin/fixtures/files/logos.png', import
 const el = (page: Page, id: string) => topPage(page).getByTestId(id);
 
 test.describe('mobile change', () => {
-  test('binds a new number proved by the code sent to it, with the whole record and its token', async ({ page, request, standin }) => {
+  test('binds a new number proved by the code sent to it, with the whole record and its token', async ({
+    page,
+    request,
+    standin,
+  }) => {
     const { auth } = await openAsMember(page, request, 5, '/pages/user/changemobile');
     // The stand-in's log hides secrets, so the token itself is read off the wire.
     const sentData: unknown[] = [];
@@ -64,7 +68,11 @@ test.describe('mobile change', () => {
     expect(await standin.log('Kavro/checkSmsVerify')).toHaveLength(0);
   });
 
-  test('a wrong code is refused, the fields stay, and a second tap meanwhile sends nothing', async ({ page, request, standin }) => {
+  test('a wrong code is refused, the fields stay, and a second tap meanwhile sends nothing', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openAsMember(page, request, 5, '/pages/user/changemobile');
     await el(page, 'mobile-new').fill('13912345678');
     await el(page, 'mobile-send').click();
@@ -113,7 +121,11 @@ test.describe('profile editor', () => {
     expect(await standin.log('Kavro/profile')).toHaveLength(0);
   });
 
-  test('a saved change is sent with the whole record, kept, and shown when the editor opens again', async ({ page, request, standin }) => {
+  test('a saved change is sent with the whole record, kept, and shown when the editor opens again', async ({
+    page,
+    request,
+    standin,
+  }) => {
     const { user: before } = await openAsMember(page, request, 5, '/pages/user/profile');
     await expect(el(page, 'profile-nickname')).toHaveValue('Mia Match');
     await el(page, 'profile-nickname').fill('Mia M.');
@@ -127,7 +139,13 @@ test.describe('profile editor', () => {
     // The whole edited copy of the stored record goes.
     expect(saved.body).toEqual({ ...before, nickname: 'Mia M.', bio: 'Hello there', gender: 0 });
     expect(await standin.log('Kavro/profile')).toHaveLength(1);
-    expect(await storedUser(page)).toMatchObject({ id: 5, nickname: 'Mia M.', bio: 'Hello there', gender: 0, verified: 'YES' });
+    expect(await storedUser(page)).toMatchObject({
+      id: 5,
+      nickname: 'Mia M.',
+      bio: 'Hello there',
+      gender: 0,
+      verified: 'YES',
+    });
 
     await page.reload();
     await expect(el(page, 'profile-nickname')).toHaveValue('Mia M.');
@@ -141,7 +159,11 @@ test.describe('profile editor', () => {
     expect(second.body).toMatchObject({ nickname: 'Mia M.', bio: 'Second edit', gender: 0 });
   });
 
-  test('"重置" brings back what the page opened with, and a later edit still saves', async ({ page, request, standin }) => {
+  test('"重置" brings back what the page opened with, and a later edit still saves', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openAsMember(page, request, 5, '/pages/user/profile');
     await el(page, 'profile-nickname').fill('Someone else');
     await el(page, 'form-reset').click();

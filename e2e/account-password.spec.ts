@@ -27,14 +27,25 @@ async function sendCode(page: Page, standin: Standin, mobile = '13800000005') {
 }
 
 test.describe('password reset', () => {
-  test('a code by e-mail and a new password log the member in and return past the login page', async ({ page, standin }) => {
+  test('a code by e-mail and a new password log the member in and return past the login page', async ({
+    page,
+    standin,
+  }) => {
     await openResetFromLogin(page);
     await expect(topPage(page).locator('.forget__title')).toHaveText('Forgot Password');
     const sent = await sendCode(page, standin);
     expect(sent.target).toBe('parent.case@example.com');
     const [ask] = await standin.log('Kavro/sendCodeByEmail');
     // The page's one record goes whole, as the agency's server expects it.
-    expect(ask.body).toEqual({ account: '', captcha: '', event: 'resetpwd', mobile: '13800000005', password: '', data: '', email: '' });
+    expect(ask.body).toEqual({
+      account: '',
+      captcha: '',
+      event: 'resetpwd',
+      mobile: '13800000005',
+      password: '',
+      data: '',
+      email: '',
+    });
 
     await field(page, 'forget-code').fill(sent.code);
     await field(page, 'forget-password').fill('newpass1');
@@ -48,8 +59,18 @@ test.describe('password reset', () => {
 
     const resets = await standin.log('Kavro/checkSmsVerify');
     expect(resets).toHaveLength(1);
-    expect(resets[0].body).toEqual({ account: '', captcha: sent.code, event: 'resetpwd', mobile: '13800000005', password: '[hidden]', data: '{"password":"[hidden]"}', email: '' });
-    expect((await standin.post('/api/kavro/Kavro/login', { account: 'parent_case', password: 'newpass1' })).code).toBe(1);
+    expect(resets[0].body).toEqual({
+      account: '',
+      captcha: sent.code,
+      event: 'resetpwd',
+      mobile: '13800000005',
+      password: '[hidden]',
+      data: '{"password":"[hidden]"}',
+      email: '',
+    });
+    expect((await standin.post('/api/kavro/Kavro/login', { account: 'parent_case', password: 'newpass1' })).code).toBe(
+      1,
+    );
   });
 
   test('the checks run in order and send nothing', async ({ page, standin }) => {
@@ -75,7 +96,10 @@ test.describe('password reset', () => {
     expect(await standin.log('Kavro/sendCodeByEmail')).toHaveLength(0);
   });
 
-  test('a wrong code shows the server message, keeps the values, and the button works again', async ({ page, standin }) => {
+  test('a wrong code shows the server message, keeps the values, and the button works again', async ({
+    page,
+    standin,
+  }) => {
     await openResetFromLogin(page);
     const sent = await sendCode(page, standin);
     const wrong = sent.code === '0000' ? '1111' : '0000';
@@ -176,6 +200,12 @@ test.describe('password change', () => {
     await expect.poll(async () => (await standin.log('Kavro/logout')).length).toBe(1);
     await expect.poll(async () => (await chatState(request)).online).not.toContain(me.username);
     expect(await standin.log('Kavro/changepwd')).toHaveLength(1);
-    expect((await (await request.post('/api/kavro/Kavro/login', { data: { account: 'parent_case', password: 'abcdef' } })).json()).code).toBe(1);
+    expect(
+      (
+        await (
+          await request.post('/api/kavro/Kavro/login', { data: { account: 'parent_case', password: 'abcdef' } })
+        ).json()
+      ).code,
+    ).toBe(1);
   });
 });

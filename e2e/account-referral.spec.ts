@@ -28,9 +28,20 @@ test('the checks run in order with plain toasts and send nothing', async ({ page
   expect(await standin.log('Orvel/saveRecommend')).toHaveLength(0);
 });
 
-test('a referral sends the friend with the e-mail once and returns to the User Center', async ({ page, request, standin }) => {
+test('a referral sends the friend with the e-mail once and returns to the User Center', async ({
+  page,
+  request,
+  standin,
+}) => {
   await openFromUserCenter(page, request);
-  const friend = { firstname: 'Ana', lastname: 'Ruiz', nickname: 'Annie', age: '28', phone: '6195550100', email: 'ana@example.com' };
+  const friend = {
+    firstname: 'Ana',
+    lastname: 'Ruiz',
+    nickname: 'Annie',
+    age: '28',
+    phone: '6195550100',
+    email: 'ana@example.com',
+  };
   for (const [k, v] of Object.entries(friend)) await el(page, `recommend-${k}`).fill(v);
   await standin.fault('Orvel/saveRecommend', { kind: 'delay', ms: 800 });
   await el(page, 'recommend-submit').click();

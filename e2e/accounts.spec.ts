@@ -6,14 +6,21 @@ import { pullDown } from './steps';
 
 const CENTER = '/pages/user/index';
 
-const stored = (page: import('@playwright/test').Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
+const stored = (page: import('@playwright/test').Page, key: string) =>
+  page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null'), key);
 
 test.describe('chat-session start', () => {
-  test('registers the member\'s chat account and logs in once, on load; a pull-down keeps that login', async ({ page, request, standin: _standin }) => {
+  test("registers the member's chat account and logs in once, on load; a pull-down keeps that login", async ({
+    page,
+    request,
+    standin: _standin,
+  }) => {
     await openAsMember(page, request, 4, CENTER);
     await expect.poll(async () => (await chatState(request)).online).toEqual(['parent_nocase']);
     const state = await (await request.get('/__test/im/state')).json();
-    expect(state.accounts.filter((a: { username: string }) => a.username === 'parent_nocase')).toEqual([expect.objectContaining({ nickname: 'Ian Browse' })]);
+    expect(state.accounts.filter((a: { username: string }) => a.username === 'parent_nocase')).toEqual([
+      expect.objectContaining({ nickname: 'Ian Browse' }),
+    ]);
     const held = await stored(page, 'imSession');
     expect(held).toMatchObject({ username: 'parent_nocase' });
     await pullDown(page);
@@ -23,11 +30,17 @@ test.describe('chat-session start', () => {
     expect((await chatState(request)).online).toEqual(['parent_nocase']);
   });
 
-  test('logs out another member\'s chat login that the phone still holds, then logs the member in', async ({ page, request, standin: _standin }) => {
+  test("logs out another member's chat login that the phone still holds, then logs the member in", async ({
+    page,
+    request,
+    standin: _standin,
+  }) => {
     await registerChat(request, [{ username: 'surrogate_case' }]);
     const other = await (await request.post('/__test/im/session', { data: { username: 'surrogate_case' } })).json();
     const { auth, user } = await (await request.post('/__test/session/4')).json();
-    await openApp(page, CENTER, { storage: { user, auth, imSession: { token: other.token, username: 'surrogate_case' } } });
+    await openApp(page, CENTER, {
+      storage: { user, auth, imSession: { token: other.token, username: 'surrogate_case' } },
+    });
     await expect.poll(async () => (await chatState(request)).online).toEqual(['parent_nocase']);
     // A message to the other member no longer reaches this phone.
     await request.post('/__test/im/message', { data: { from: 'peer', to: 'surrogate_case', text: 'not for you' } });
@@ -47,7 +60,11 @@ test.describe('chat-session start', () => {
 });
 
 test.describe('logout', () => {
-  test('ends the session on the phone and at the server, logs the chat out, and shows Home', async ({ page, request, standin }) => {
+  test('ends the session on the phone and at the server, logs the chat out, and shows Home', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openWithChat(page, request, 6, { route: CENTER });
     const auth = await stored(page, 'auth');
     await topPage(page).getByTestId('uc-logout').click();
@@ -71,7 +88,11 @@ test.describe('logout', () => {
     await expect(topPage(page).getByTestId('uc-login')).toBeVisible();
   });
 
-  test('without an answer from the server the session still ends at once, and Home follows', async ({ page, request, standin }) => {
+  test('without an answer from the server the session still ends at once, and Home follows', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await standin.fault('Kavro/logout', { kind: 'noanswer' });
     await openWithChat(page, request, 2, { route: CENTER });
     await topPage(page).getByTestId('gate-logout').click();
@@ -85,7 +106,7 @@ test.describe('logout', () => {
     await expect(topPage(page).getByTestId('uc-login')).toBeVisible();
   });
 
-  test('a late answer to the logout leaves the next member\'s login alone', async ({ page, request, standin }) => {
+  test("a late answer to the logout leaves the next member's login alone", async ({ page, request, standin }) => {
     await standin.fault('Kavro/logout', { kind: 'delay', ms: 5000 });
     await openAsMember(page, request, 4, CENTER);
     await topPage(page).getByTestId('uc-logout').click();

@@ -5,7 +5,11 @@ import { test, expect } from './fixtures';
 import { chatPeer, chatState, dialog, openAsMember } from './chat-helpers';
 
 test.describe('chat client', () => {
-  test('a message that another member sends through the chat client arrives live in the app', async ({ page, request, baseURL }) => {
+  test('a message that another member sends through the chat client arrives live in the app', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     const me = await openAsMember(page, request, 5); // parent_case in the browser
     const peer = await chatPeer(baseURL!, 'surrogate_case', 'Sofia Carrier');
     try {
@@ -17,15 +21,25 @@ test.describe('chat client', () => {
 
       // Stored once, in the conversation of both members.
       const state = await chatState(request);
-      expect(state.messages.map((m) => [m.fromUser.username, m.toUser?.username, m.messageString])).toEqual([['surrogate_case', me.username, 'Hi Mia [微笑]']]);
+      expect(state.messages.map((m) => [m.fromUser.username, m.toUser?.username, m.messageString])).toEqual([
+        ['surrogate_case', me.username, 'Hi Mia [微笑]'],
+      ]);
       const reply = await peer.client.getConversations();
-      expect(reply[0]).toMatchObject({ target: { username: me.username }, latestMessage: { messageString: 'Hi Mia [微笑]' } });
+      expect(reply[0]).toMatchObject({
+        target: { username: me.username },
+        latestMessage: { messageString: 'Hi Mia [微笑]' },
+      });
     } finally {
       peer.client.close();
     }
   });
 
-  test('two members in two browsers are reached live, each with their own dialog', async ({ page, browser, request, baseURL }) => {
+  test('two members in two browsers are reached live, each with their own dialog', async ({
+    page,
+    browser,
+    request,
+    baseURL,
+  }) => {
     const other = await browser.newPage();
     try {
       const mia = await openAsMember(page, request, 5);
@@ -45,22 +59,32 @@ test.describe('chat client', () => {
     const me = await openAsMember(page, request, 5);
     await page.reload();
     await expect.poll(async () => (await chatState(request)).online).toContain(me.username);
-    await request.post('/__test/im/message', { data: { to: me.username, from: 'service', fromName: 'Agency', text: 'after the restart' } });
+    await request.post('/__test/im/message', {
+      data: { to: me.username, from: 'service', fromName: 'Agency', text: 'after the restart' },
+    });
     await expect(dialog(page).message).toHaveText('You got messages from Agency');
   });
 
-  test('a message sent while the connection is down or the app is closed is announced once it is back', async ({ page, context, request }) => {
+  test('a message sent while the connection is down or the app is closed is announced once it is back', async ({
+    page,
+    context,
+    request,
+  }) => {
     const me = await openAsMember(page, request, 5);
     // The connection drops; the message comes before the client is back.
     await request.post('/__test/im/drop', { data: { username: me.username } });
-    await request.post('/__test/im/message', { data: { to: me.username, from: 'service', fromName: 'Agency', text: 'during the drop' } });
+    await request.post('/__test/im/message', {
+      data: { to: me.username, from: 'service', fromName: 'Agency', text: 'during the drop' },
+    });
     await expect(dialog(page).message).toHaveText('You got messages from Agency');
     await dialog(page).cancel.click();
 
     await page.close();
     // Closed means gone from the service: a page still tearing down would take the message itself.
     await expect.poll(async () => (await chatState(request)).online).not.toContain(me.username);
-    await request.post('/__test/im/message', { data: { to: me.username, from: 'service', fromName: 'Agency', text: 'while closed' } });
+    await request.post('/__test/im/message', {
+      data: { to: me.username, from: 'service', fromName: 'Agency', text: 'while closed' },
+    });
     const again = await context.newPage();
     await again.goto('/#/pages/cms/index');
     await expect(dialog(again).message).toHaveText('You got messages from Agency');
@@ -75,7 +99,9 @@ test.describe('chat client', () => {
     const elsewhere = await chatPeer(baseURL!, me.username);
     try {
       await expect.poll(() => page.evaluate(() => localStorage.getItem('imSession'))).toBeNull();
-      await request.post('/__test/im/message', { data: { to: me.username, from: 'service', fromName: 'Agency', text: 'where are you' } });
+      await request.post('/__test/im/message', {
+        data: { to: me.username, from: 'service', fromName: 'Agency', text: 'where are you' },
+      });
       await expect.poll(() => elsewhere.received.length).toBe(1);
       await expect(dialog(page).root).toHaveCount(0);
     } finally {

@@ -20,14 +20,21 @@ export async function chatState(request: APIRequestContext): Promise<ChatState> 
 }
 
 export async function registerChat(request: APIRequestContext, accounts: { username: string; nickname?: string }[]) {
-  await request.post('/__test/im/accounts', { data: { accounts: accounts.map((a) => ({ ...a, password: CHAT_PASSWORD })) } });
+  await request.post('/__test/im/accounts', {
+    data: { accounts: accounts.map((a) => ({ ...a, password: CHAT_PASSWORD })) },
+  });
 }
 
 /**
  * Opens the app as the member, with an agency session and a chat login held on the device (as
  * the chat-session start leaves them), and waits until the app is online at the chat service.
  */
-export async function openAsMember(page: Page, request: APIRequestContext, memberId: number, opts: { route?: string; lang?: 'en' | 'zh' | 'es'; chat?: boolean } = {}) {
+export async function openAsMember(
+  page: Page,
+  request: APIRequestContext,
+  memberId: number,
+  opts: { route?: string; lang?: 'en' | 'zh' | 'es'; chat?: boolean } = {},
+) {
   const { auth, user } = await (await request.post(`/__test/session/${memberId}`)).json();
   const storage: Record<string, unknown> = { user, auth };
   if (opts.chat !== false) {

@@ -11,11 +11,25 @@ const chatRoute = (title: string, user: { username: string; nickname: string; av
   `/pages/im-chat/im-chat?title=${encodeURIComponent(title)}&fromUser=${encodeURIComponent(JSON.stringify({ avatar: '', ...user }))}`;
 
 // A 2x1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8DwHwQZGBgAHvMD/U9h5EIAAAAASUVORK5CYII=', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8DwHwQZGBgAHvMD/U9h5EIAAAAASUVORK5CYII=',
+  'base64',
+);
 
-async function seed(request: APIRequestContext, messages: { from: string; text?: string; messageType?: string; messageString?: string; extras?: object; nickname?: string }[]) {
+async function seed(
+  request: APIRequestContext,
+  messages: {
+    from: string;
+    text?: string;
+    messageType?: string;
+    messageString?: string;
+    extras?: object;
+    nickname?: string;
+  }[],
+) {
   await registerChat(request, [ME, PEER]);
-  for (const m of messages) await request.post('/__test/im/message', { data: { to: ME.username, nickname: PEER.nickname, ...m } });
+  for (const m of messages)
+    await request.post('/__test/im/message', { data: { to: ME.username, nickname: PEER.nickname, ...m } });
 }
 
 // Every test starts from a fresh stand-in (the fixture resets it when it is asked for).
@@ -37,7 +51,13 @@ test.describe('conversation list', () => {
     await seed(request, [
       { from: PEER.username, text: 'first' },
       { from: PEER.username, text: 'See you <b>soon</b> [微笑]' },
-      { from: 'agency_staff', nickname: 'Agency', messageType: 'img', messageString: '/static/logo.png', extras: { w: 240, h: 240 } },
+      {
+        from: 'agency_staff',
+        nickname: 'Agency',
+        messageType: 'img',
+        messageString: '/static/logo.png',
+        extras: { w: 240, h: 240 },
+      },
     ]);
     await openAsMember(page, request, 5, { route: '/pages/im-chat/im-list' });
     await expect(topPage(page).locator('.orvel-titlebar')).toContainText('My Orvel Chat');
@@ -63,7 +83,10 @@ test.describe('conversation list', () => {
   });
 
   test('a received message reloads the list; a swipe deletes a conversation', async ({ page, request, baseURL }) => {
-    await seed(request, [{ from: PEER.username, text: 'hello' }, { from: 'agency_staff', nickname: 'Agency', text: 'welcome' }]);
+    await seed(request, [
+      { from: PEER.username, text: 'hello' },
+      { from: 'agency_staff', nickname: 'Agency', text: 'welcome' },
+    ]);
     await openAsMember(page, request, 5, { route: '/pages/im-chat/im-list' });
     await expect(conversations(page)).toHaveCount(2);
     const peer = await chatPeer(baseURL!, PEER.username, PEER.nickname);
@@ -79,7 +102,11 @@ test.describe('conversation list', () => {
 
     const agency = conversations(page).filter({ hasText: 'Agency' });
     const box = (await agency.boundingBox())!;
-    await touchDrag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, { x: box.x + 40, y: box.y + box.height / 2 });
+    await touchDrag(
+      page,
+      { x: box.x + box.width - 20, y: box.y + box.height / 2 },
+      { x: box.x + 40, y: box.y + box.height / 2 },
+    );
     await agency.getByRole('button', { name: 'Delete' }).click();
     await expect(conversations(page)).toHaveCount(1);
     await expect(conversations(page)).toContainText(PEER.nickname);
@@ -88,7 +115,9 @@ test.describe('conversation list', () => {
 
 test.describe('chat page', () => {
   test('without a title it shows the error dialog and stays empty', async ({ page, request }) => {
-    await openAsMember(page, request, 5, { route: '/pages/im-chat/im-chat?fromUser=' + encodeURIComponent(JSON.stringify(PEER)) });
+    await openAsMember(page, request, 5, {
+      route: '/pages/im-chat/im-chat?fromUser=' + encodeURIComponent(JSON.stringify(PEER)),
+    });
     const d = dialog(page);
     await expect(d.title).toHaveText('Error');
     await expect(d.message).toHaveText('Lack of user information');
@@ -98,7 +127,13 @@ test.describe('chat page', () => {
   });
 
   test('loads older history on reaching the top, ten at a time, until there is no more', async ({ page, request }) => {
-    await seed(request, Array.from({ length: 25 }, (_, i) => ({ from: PEER.username, text: `message number ${i + 1} with some words to fill the line` })));
+    await seed(
+      request,
+      Array.from({ length: 25 }, (_, i) => ({
+        from: PEER.username,
+        text: `message number ${i + 1} with some words to fill the line`,
+      })),
+    );
     await openAsMember(page, request, 5, { route: chatRoute(PEER.nickname, PEER) });
     await expect(rows(page)).toHaveCount(10);
     await expect(rows(page).first()).toContainText('message number 16 ');
@@ -120,7 +155,11 @@ test.describe('chat page', () => {
     expect(texts.map((t) => Number(/number (\d+)/.exec(t)?.[1]))).toEqual(Array.from({ length: 25 }, (_, i) => i + 1));
   });
 
-  test('sends a text the peer receives as typed, and shows a live message from the peer', async ({ page, request, baseURL }) => {
+  test('sends a text the peer receives as typed, and shows a live message from the peer', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     const peer = await openEmptyChat(page, request, baseURL!);
     try {
       const input = topPage(page).getByTestId('chat-input');
@@ -144,7 +183,9 @@ test.describe('chat page', () => {
       await expect(theirs).toHaveClass(/chat-row--other/);
       await expect(theirs).toContainText(PEER.nickname);
       await expect(theirs).toContainText('Got it');
-      await expect.poll(async () => (await chatState(request)).messages.find((m) => m.messageString === 'Got it [微笑]')?.read).toBe(true);
+      await expect
+        .poll(async () => (await chatState(request)).messages.find((m) => m.messageString === 'Got it [微笑]')?.read)
+        .toBe(true);
     } finally {
       peer.client.close();
     }
@@ -175,14 +216,17 @@ test.describe('chat page', () => {
       const box = (await hold.boundingBox())!;
       const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
       const cdp = await page.context().newCDPSession(page);
-      const touch = (type: string, points: { x: number; y: number }[]) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points } as never);
+      const touch = (type: string, points: { x: number; y: number }[]) =>
+        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points } as never);
 
       await touch('touchStart', [at]);
       await expect(topPage(page).getByTestId('voice-overlay')).toContainText('手指上滑 取消发送');
       await expect(hold).toHaveText('松开 结束');
       await page.waitForTimeout(1300);
       await touch('touchEnd', []);
-      await expect.poll(() => peer.received.map((m) => [m.messageType, m.extras])).toEqual([['voice', { length: '00:01', duration: 1 }]]);
+      await expect
+        .poll(() => peer.received.map((m) => [m.messageType, m.extras]))
+        .toEqual([['voice', { length: '00:01', duration: 1 }]]);
       await expect(rows(page).last().getByTestId('bubble-voice')).toContainText('00:01');
       await expect(hold).toHaveText('按住 说话');
 
@@ -236,7 +280,10 @@ test.describe('chat page', () => {
     await expect(input).toHaveValue('something new');
   });
 
-  test('a picture sent without its size still shows, and the previewer shows no page count', async ({ page, request }) => {
+  test('a picture sent without its size still shows, and the previewer shows no page count', async ({
+    page,
+    request,
+  }) => {
     await seed(request, [
       { from: PEER.username, messageType: 'img', messageString: '/static/logo.png' },
       { from: PEER.username, messageType: 'img', messageString: '/static/logo.png', extras: { w: 60, h: 40 } },
@@ -253,7 +300,12 @@ test.describe('chat page', () => {
   });
 
   test('an emoji inside a long text flows with the words', async ({ page, request }) => {
-    await seed(request, [{ from: PEER.username, text: 'Hi [微笑] then a long sentence that runs on well past the end of the first line of this bubble' }]);
+    await seed(request, [
+      {
+        from: PEER.username,
+        text: 'Hi [微笑] then a long sentence that runs on well past the end of the first line of this bubble',
+      },
+    ]);
     await openAsMember(page, request, 5, { route: chatRoute(PEER.nickname, PEER) });
     const bubble = rows(page).last().getByTestId('bubble-text');
     await expect(bubble.locator('img')).toHaveCount(1);
@@ -265,7 +317,10 @@ test.describe('chat page', () => {
       range.setEnd(text, 2);
       const r = range.getClientRects()[0];
       const i = img.getBoundingClientRect();
-      return { emoji: { left: i.left, right: i.right, mid: (i.top + i.bottom) / 2 }, next: { left: r.left, mid: (r.top + r.bottom) / 2 } };
+      return {
+        emoji: { left: i.left, right: i.right, mid: (i.top + i.bottom) / 2 },
+        next: { left: r.left, mid: (r.top + r.bottom) / 2 },
+      };
     });
     // The word after the emoji starts on the emoji's line, right after it.
     expect(Math.abs(next.mid - emoji.mid)).toBeLessThan(12);
@@ -273,7 +328,10 @@ test.describe('chat page', () => {
   });
 
   test('the text box grows without covering the newest row', async ({ page, request }) => {
-    await seed(request, Array.from({ length: 12 }, (_, i) => ({ from: PEER.username, text: `line ${i + 1}` })));
+    await seed(
+      request,
+      Array.from({ length: 12 }, (_, i) => ({ from: PEER.username, text: `line ${i + 1}` })),
+    );
     await openAsMember(page, request, 5, { route: chatRoute(PEER.nickname, PEER) });
     await expect(rows(page)).toHaveCount(10);
     const bar = topPage(page).locator('.chat-composer__bar');
@@ -307,12 +365,17 @@ test.describe('chat page', () => {
       const hold = topPage(page).getByTestId('voice-hold');
       const box = (await hold.boundingBox())!;
       const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] });
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }],
+      });
       await expect(topPage(page).getByTestId('voice-overlay')).toBeVisible();
       await page.waitForTimeout(2300);
       await page.evaluate(() => (window as unknown as { __recorders: MediaRecorder[] }).__recorders.at(-1)!.stop());
       // Sent while the finger is still down, with the seconds counted until the stop.
-      await expect.poll(() => peer.received.map((m) => [m.messageType, m.extras])).toEqual([['voice', { length: '00:02', duration: 2 }]]);
+      await expect
+        .poll(() => peer.received.map((m) => [m.messageType, m.extras]))
+        .toEqual([['voice', { length: '00:02', duration: 2 }]]);
       await expect(topPage(page).getByTestId('voice-overlay')).toBeVisible();
       await page.waitForTimeout(1200);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -3,7 +3,11 @@
 import { test, expect, topPage } from './fixtures';
 import { openAsMember } from './steps';
 
-test('a touch long press opens the comment menu, which stays open when the finger lifts', async ({ page, request, standin: _standin }) => {
+test('a touch long press opens the comment menu, which stays open when the finger lifts', async ({
+  page,
+  request,
+  standin: _standin,
+}) => {
   await openAsMember(page, request, 5, '/pages/cms/record/reviews');
   const row = topPage(page).getByTestId('review-row').first();
   await expect(row).toBeVisible();

@@ -32,7 +32,9 @@ test.describe('shared controls', () => {
     await openAsMember(page, request, 5, '/pages/cms/index');
     const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('pushClientId') ?? '""'));
     await expect.poll(async () => (await request.get('/__test/push/clients')).json()).toContain(cid);
-    await request.post('/__test/push', { data: { cid, kind: 'click', payload: JSON.stringify({ url: '/pages/cms/record/collect' }) } });
+    await request.post('/__test/push', {
+      data: { cid, kind: 'click', payload: JSON.stringify({ url: '/pages/cms/record/collect' }) },
+    });
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/cms/record/collect');
     await topPage(page).getByTestId('bar-back').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/cms/index');

@@ -54,7 +54,11 @@ export { expect };
  * Opens a route by its address, with the first-launch guide already passed, a language set and
  * Home's language question already answered.
  */
-export async function openApp(page: Page, route = '/pages/cms/index', opts: { lang?: 'en' | 'zh' | 'es'; storage?: Record<string, unknown> } = {}) {
+export async function openApp(
+  page: Page,
+  route = '/pages/cms/index',
+  opts: { lang?: 'en' | 'zh' | 'es'; storage?: Record<string, unknown> } = {},
+) {
   await page.addInitScript(
     ({ lang, storage }) => {
       if (sessionStorage.getItem('__e2e_seeded')) return;

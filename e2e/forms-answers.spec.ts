@@ -21,10 +21,17 @@ async function pickFiles(page: Page, count: number) {
 }
 
 test.describe('Questionnaire answers', () => {
-  test('number questions take any text on a numeric keyboard and save it as typed', async ({ page, request, standin }) => {
+  test('number questions take any text on a numeric keyboard and save it as typed', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openAsMember(page, request, 2, CLIENT + 'step5');
     await shown(page);
-    for (const [key, typed] of [['home_phone', '555-1234'], ['work_phone', 'ext. 12']]) {
+    for (const [key, typed] of [
+      ['home_phone', '555-1234'],
+      ['work_phone', 'ext. 12'],
+    ]) {
       await expect(answerOf(page, key)).toHaveAttribute('inputmode', 'decimal');
       await answerOf(page, key).pressSequentially(typed);
       await expect(answerOf(page, key)).toHaveValue(typed);
@@ -35,7 +42,10 @@ test.describe('Questionnaire answers', () => {
     expect(save.body).toMatchObject({ type: 'step5', home_phone: '555-1234', work_phone: 'ext. 12' });
   });
 
-  test('the picture tile holds six: a pick takes what is left and the counter shows the limit', async ({ page, request }) => {
+  test('the picture tile holds six: a pick takes what is left and the counter shows the limit', async ({
+    page,
+    request,
+  }) => {
     await openAsMember(page, request, 3, ORVEL + 'step11');
     await shown(page);
     await pickFiles(page, 4);
@@ -54,7 +64,14 @@ test.describe('Questionnaire answers', () => {
     await standin.fault('Form/saveForm', { kind: 'delay', ms: 4000, times: 1 });
     await openAsMember(page, request, 3, ORVEL + 'step11');
     await shown(page);
-    for (const [key, value] of [['sign_date', '2026-12-30'], ['present_address', '1 Main St'], ['postal', '92101'], ['cellphone', 'Acme'], ['mobile', '6195550100']]) await answerOf(page, key).fill(value);
+    for (const [key, value] of [
+      ['sign_date', '2026-12-30'],
+      ['present_address', '1 Main St'],
+      ['postal', '92101'],
+      ['cellphone', 'Acme'],
+      ['mobile', '6195550100'],
+    ])
+      await answerOf(page, key).fill(value);
     await question(page, 'ok_text').click();
     await page.getByTestId('picker').locator('.van-picker__confirm').click();
     await next(page);
@@ -65,7 +82,11 @@ test.describe('Questionnaire answers', () => {
     expect(await standin.log('Form/saveForm')).toHaveLength(1);
   });
 
-  test('a new member without an application record gets the steps with empty answers', async ({ page, request, standin }) => {
+  test('a new member without an application record gets the steps with empty answers', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await page.route('**/Form/getUserInfo', (route) => route.fulfill({ json: { code: 1, msg: '', data: null } }));
     await openAsMember(page, request, 1, CLIENT + 'step1');
     await shown(page);
@@ -87,6 +108,7 @@ test.describe('Questionnaire answers', () => {
     });
     await topPage(page).getByTestId('uc-logout').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/exit');
-    for (const key of ['orvelRegisterStepIndex', 'orvelParentStepIndex', 'list']) expect(await stored(page, key)).toBeNull();
+    for (const key of ['orvelRegisterStepIndex', 'orvelParentStepIndex', 'list'])
+      expect(await stored(page, key)).toBeNull();
   });
 });

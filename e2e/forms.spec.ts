@@ -26,7 +26,11 @@ async function pick(page: Page, key: string, label: string) {
 }
 
 test.describe('Questionnaires', () => {
-  test('an intended parent walks the five steps to the done page, a missing starred answer refused first', async ({ page, request, standin }) => {
+  test('an intended parent walks the five steps to the done page, a missing starred answer refused first', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openAsMember(page, request, 1, CLIENT + 'step1');
     await onStep(page, CLIENT + 'step1');
     // The relation picker opens at "Single"; confirming it unmoved stores that.
@@ -66,7 +70,11 @@ test.describe('Questionnaires', () => {
     await expect(page.locator('.orvel-page')).toHaveCount(1);
   });
 
-  test('a surrogate answers with the Y/N picker and date pickers that end in the current year', async ({ page, request, standin }) => {
+  test('a surrogate answers with the Y/N picker and date pickers that end in the current year', async ({
+    page,
+    request,
+    standin,
+  }) => {
     const thisYear = String(new Date().getFullYear());
     await openAsMember(page, request, 3, ORVEL + 'step2');
     await onStep(page, ORVEL + 'step2');
@@ -91,10 +99,21 @@ test.describe('Questionnaires', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', ORVEL + 'step3');
     const [save] = await standin.log('Form/saveForm');
     // Step 1's answers travel along unchanged with the whole record.
-    expect(save.body).toMatchObject({ type: 's2', is_single: 'NOT SURE', married: 'YES', full_name: 'Sara Pending', marrieddate: expect.stringMatching(new RegExp(`^${thisYear}-`)), when_remarried: remarried });
+    expect(save.body).toMatchObject({
+      type: 's2',
+      is_single: 'NOT SURE',
+      married: 'YES',
+      full_name: 'Sara Pending',
+      marrieddate: expect.stringMatching(new RegExp(`^${thisYear}-`)),
+      when_remarried: remarried,
+    });
   });
 
-  test('the pregnancy history: a removed entry, a refused empty entry, a new one that step 5 lists and saves', async ({ page, request, standin }) => {
+  test('the pregnancy history: a removed entry, a refused empty entry, a new one that step 5 lists and saves', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openAsMember(page, request, 3, ORVEL + 'step5');
     await onStep(page, ORVEL + 'step5');
     await expect(topPage(page).getByTestId('history-0').locator('input')).toHaveValue('Year: 2016  Gender: Girl');
@@ -111,11 +130,21 @@ test.describe('Questionnaires', () => {
     await pick(page, 'how_conceive', 'IVF');
     await question(page, 'deliver_date').click();
     await page.getByTestId('picker').locator('.van-picker__confirm').click();
-    for (const [key, value] of [['weight', '6'], ['gender', 'Boy'], ['weeks', '38'], ['result_in', 'Live birth'], ['deliver_method', 'c-section'], ['complication', 'None']]) await fill(page, key, value);
+    for (const [key, value] of [
+      ['weight', '6'],
+      ['gender', 'Boy'],
+      ['weeks', '38'],
+      ['result_in', 'Live birth'],
+      ['deliver_method', 'c-section'],
+      ['complication', 'None'],
+    ])
+      await fill(page, key, value);
     await topPage(page).getByTestId('history-save').locator('button').click();
 
     await expect(topPage(page)).toHaveAttribute('data-route', ORVEL + 'step5');
-    await expect(topPage(page).getByTestId('history-0').locator('input')).toHaveValue('Year: 2021 & "twins" #1  Gender: Boy');
+    await expect(topPage(page).getByTestId('history-0').locator('input')).toHaveValue(
+      'Year: 2021 & "twins" #1  Gender: Boy',
+    );
     await expect(topPage(page).getByTestId('history-1')).toHaveCount(0);
     // The entry opens again on the sub-form with its awkward characters intact.
     await topPage(page).getByTestId('history-0').locator('.history-row__field').click();
@@ -126,7 +155,9 @@ test.describe('Questionnaires', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', ORVEL + 'step6');
     const [save] = await standin.log('Form/saveForm');
     expect(save.body).toMatchObject({ type: 's5', id: 1, total_preg: '2' });
-    expect(save.body.address_list).toEqual([expect.objectContaining({ pregnancy_year: '2021 & "twins" #1', how_conceive: 'IVF', gender: 'Boy' })]);
+    expect(save.body.address_list).toEqual([
+      expect.objectContaining({ pregnancy_year: '2021 & "twins" #1', how_conceive: 'IVF', gender: 'Boy' }),
+    ]);
   });
 
   test('the step bar marks saved steps and opens one again; later steps stay shut', async ({ page, request }) => {
@@ -150,8 +181,16 @@ test.describe('Questionnaires', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', CLIENT + 'step2');
   });
 
-  for (const [lang, required] of [['en', false], ['zh', true], ['es', true]] as const) {
-    test(`step 6 in "${lang}": prescribed_medication is ${required ? '' : 'not '}required`, async ({ page, request, standin }) => {
+  for (const [lang, required] of [
+    ['en', false],
+    ['zh', true],
+    ['es', true],
+  ] as const) {
+    test(`step 6 in "${lang}": prescribed_medication is ${required ? '' : 'not '}required`, async ({
+      page,
+      request,
+      standin,
+    }) => {
       await openAsMember(page, request, 3, ORVEL + 'step6', { lang });
       await onStep(page, ORVEL + 'step6');
       await next(page);
@@ -167,11 +206,21 @@ test.describe('Questionnaires', () => {
     });
   }
 
-  test('the last step refuses a short phone number first, then saves with its pictures', async ({ page, request, standin }) => {
+  test('the last step refuses a short phone number first, then saves with its pictures', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openAsMember(page, request, 3, ORVEL + 'step11');
     await onStep(page, ORVEL + 'step11');
     await fill(page, 'sign_date', '30/12/2026');
-    for (const [key, value] of [['present_address', '1 Main St'], ['postal', '92101'], ['cellphone', 'Acme'], ['mobile', '123456789']]) await fill(page, key, value);
+    for (const [key, value] of [
+      ['present_address', '1 Main St'],
+      ['postal', '92101'],
+      ['cellphone', 'Acme'],
+      ['mobile', '123456789'],
+    ])
+      await fill(page, key, value);
     await pick(page, 'ok_text', 'YES');
     await next(page);
     await expect(toast(page, 'Please input valid phone number')).toBeVisible();
@@ -195,7 +244,11 @@ test.describe('Questionnaires', () => {
     expect(String(save.body.parent_images)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/[^,]+\.png$/);
   });
 
-  test('the done page polls every 10 s and returns to the User Center once approved', async ({ page, request, standin }) => {
+  test('the done page polls every 10 s and returns to the User Center once approved', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await page.clock.install();
     await openAsMember(page, request, 2, CLIENT + 'done');
     await expect(topPage(page).getByTestId('form-done')).toBeVisible();
@@ -227,7 +280,11 @@ test.describe('Questionnaires', () => {
 
   // Each surrogate step page loads its answers, checks the English stars and saves or refuses.
   for (const n of [1, 2, 3, 4, 7, 8, 9, 10]) {
-    test(`surrogate step ${n} loads, applies its stars and saves only when they are answered`, async ({ page, request, standin }) => {
+    test(`surrogate step ${n} loads, applies its stars and saves only when they are answered`, async ({
+      page,
+      request,
+      standin,
+    }) => {
       await openAsMember(page, request, 3, ORVEL + 'step' + n);
       await onStep(page, ORVEL + 'step' + n);
       await expect.poll(async () => (await standin.log('Form/getUserInfo')).map((r) => r.body.type)).toContain('s' + n);

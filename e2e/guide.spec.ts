@@ -19,7 +19,9 @@ test.describe('first-launch guide', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/guide');
     // Home stored the flag before giving way, and its requests still went out.
     expect(await stored(page, 'launchFlag')).toBe('true');
-    await expect.poll(async () => (await standin.log()).map((r) => r.action)).toEqual(expect.arrayContaining(['Cms/tabList', 'Cms/getList', 'Kavro/getInit']));
+    await expect
+      .poll(async () => (await standin.log()).map((r) => r.action))
+      .toEqual(expect.arrayContaining(['Cms/tabList', 'Cms/getList', 'Kavro/getInit']));
     await expect.poll(() => stored(page, 'cms_tabList')).toContain('最新');
     await expect.poll(() => stored(page, 'init_/pages/cms/index')).toContain('slide');
 
@@ -30,9 +32,13 @@ test.describe('first-launch guide', () => {
 
     const pictures = topPage(page).getByTestId('guide-picture');
     await expect(pictures).toHaveCount(3);
-    expect(await pictures.evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname))).toEqual(['/static/3.png', '/static/2.png', '/static/1.png']);
+    expect(
+      await pictures.evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname)),
+    ).toEqual(['/static/3.png', '/static/2.png', '/static/1.png']);
     // Real pictures, loaded.
-    expect(await pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([750, 750, 750]);
+    expect(await pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([
+      750, 750, 750,
+    ]);
     // The guide's own words stay English.
     await expect(topPage(page).getByTestId('guide-skip').first()).toHaveText('Skip');
     await swipeLeft(page);
@@ -50,7 +56,10 @@ test.describe('first-launch guide', () => {
     await expect(topPage(page).getByTestId('news-title').first()).toHaveText('来自家庭的感谢（2）');
     // Home asks its own question once, whatever the guide stored; leaving it keeps Chinese.
     await expect(sheet(page)).toBeVisible();
-    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } });
+    await page
+      .locator('.van-overlay')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
     await expect(sheet(page)).toBeHidden();
     expect(await stored(page, 'userLang')).toBe('"zh"');
 
@@ -67,7 +76,10 @@ test.describe('first-launch guide', () => {
     await openFresh(page, '/pages/cms/index');
     await expect(sheet(page)).toBeVisible();
     // Leaving the picker without a choice changes nothing.
-    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } });
+    await page
+      .locator('.van-overlay')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
     await expect(sheet(page)).toBeHidden();
     expect(await stored(page, 'userLang')).toBeNull();
     await topPage(page).getByTestId('guide-skip').first().click();
@@ -100,7 +112,10 @@ test.describe('first-launch guide', () => {
       await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/guide');
       // A false flag is a first start (stored as true at once); any other value waits for the guide.
       expect(await stored(page, 'launchFlag')).toBe(['false', '0'].includes(raw) ? 'true' : raw);
-      await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } });
+      await page
+        .locator('.van-overlay')
+        .last()
+        .click({ position: { x: 10, y: 10 } });
       await topPage(page).getByTestId('guide-skip').first().click();
       await expect(topPage(page)).toHaveAttribute('data-route', '/pages/cms/index');
       expect(await stored(page, 'launchFlag')).toBe('true');

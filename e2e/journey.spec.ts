@@ -24,7 +24,11 @@ async function pickPicture(page: Page, tile: string) {
 }
 
 test.describe('My Journey tab', () => {
-  test('a guest and an unapproved member go to the User Center, and a guest asks for nothing', async ({ page, request, standin }) => {
+  test('a guest and an unapproved member go to the User Center, and a guest asks for nothing', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openApp(page, '/pages/journey/index');
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/index');
     expect(await standin.log('Parents/getJourney')).toEqual([]);
@@ -35,10 +39,18 @@ test.describe('My Journey tab', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/index');
   });
 
-  test('the surrogate sees her own first stage, numbered from 0, and where the case stands', async ({ page, request }) => {
+  test('the surrogate sees her own first stage, numbered from 0, and where the case stands', async ({
+    page,
+    request,
+  }) => {
     await openAsMember(page, request, 6, '/pages/journey/index');
     const titles = topPage(page).getByTestId('stage-title');
-    await expect(titles).toHaveText(['0. Getting started', '1. Screening and contracts', '2. Transfer', '3. Pregnancy and delivery']);
+    await expect(titles).toHaveText([
+      '0. Getting started',
+      '1. Screening and contracts',
+      '2. Transfer',
+      '3. Pregnancy and delivery',
+    ]);
     const stages = topPage(page).getByTestId('stage');
     await expect(stages.nth(0).getByTestId('view-steps')).toHaveText('VIEW STEPS');
     // The case is at the second step of stage 2: the button, but not "currently here".
@@ -66,12 +78,18 @@ test.describe('My Journey tab', () => {
 });
 
 test.describe('Stage steps', () => {
-  test('shows done, current and later steps with the timeline posts, and the surrogate finishes the step', async ({ page, request, standin }) => {
+  test('shows done, current and later steps with the timeline posts, and the surrogate finishes the step', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openAsMember(page, request, 6, '/pages/journey/index');
     await topPage(page).getByTestId('stage').nth(1).getByTestId('view-steps').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/journey/step');
     await expect(titlebar(page)).toContainText('Screening and contracts');
-    await expect(topPage(page).getByTestId('steps-heading')).toHaveText('We split Screening and contracts into 2 steps');
+    await expect(topPage(page).getByTestId('steps-heading')).toHaveText(
+      'We split Screening and contracts into 2 steps',
+    );
     const steps = topPage(page).getByTestId('step');
     await expect(steps.nth(0).getByTestId('step-done')).toBeVisible();
     await expect(steps.nth(1).getByTestId('step-done')).toHaveCount(0);
@@ -98,10 +116,15 @@ test.describe('Stage steps', () => {
 
     // Back on the tab, the next stage is where the case stands.
     await page.goBack();
-    await expect(topPage(page).getByTestId('stage').nth(2).getByTestId('currently-here')).toHaveText('You are currently here.');
+    await expect(topPage(page).getByTestId('stage').nth(2).getByTestId('currently-here')).toHaveText(
+      'You are currently here.',
+    );
   });
 
-  test('an intended parent gets DETAILS but never FINISH; a tap on a timeline card opens the post', async ({ page, request }) => {
+  test('an intended parent gets DETAILS but never FINISH; a tap on a timeline card opens the post', async ({
+    page,
+    request,
+  }) => {
     await openAsMember(page, request, 5, '/pages/journey/step?stage_id=2&name=Screening');
     await expect(topPage(page).getByTestId('step-details')).toHaveCount(2);
     await expect(topPage(page).getByTestId('step-finish')).toHaveCount(0);
@@ -151,7 +174,10 @@ test.describe('Step details', () => {
     await topPage(page).getByTestId('detail-tab-1').click();
     await expect(topPage(page).getByTestId('update')).toHaveCount(1);
     await expect(topPage(page).getByTestId('update-label')).toHaveText('2025-02-12 10:00');
-    await expect(topPage(page).getByTestId('update').locator('img')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/uploads\/step-update\.png$/);
+    await expect(topPage(page).getByTestId('update').locator('img')).toHaveAttribute(
+      'src',
+      /^http:\/\/127\.0\.0\.1:\d+\/uploads\/step-update\.png$/,
+    );
 
     await topPage(page).getByTestId('detail-tab-2').click();
     await expect(topPage(page).getByTestId('detail-more').locator('p.rich-p')).toHaveCount(2);
@@ -165,7 +191,9 @@ test.describe('Step details', () => {
     await openAsMember(page, request, 6, '/pages/journey/detail?step_id=1');
     await expect(topPage(page).getByTestId('no-posts')).toHaveText('No Posts');
     await openAsMember(page, request, 6, '/pages/journey/detail?step_id=3');
-    await expect(topPage(page).getByTestId('post-text').first()).toHaveText('All went well today. Thank you for the support!');
+    await expect(topPage(page).getByTestId('post-text').first()).toHaveText(
+      'All went well today. Thank you for the support!',
+    );
   });
 
   test('a refused step shows the error dialog and only the shortcut button', async ({ page, request, standin }) => {
@@ -178,7 +206,11 @@ test.describe('Step details', () => {
 });
 
 test.describe('Journey posts', () => {
-  test('the surrogate writes a post with a picture from the steps page, which then lists it', async ({ page, request, standin }) => {
+  test('the surrogate writes a post with a picture from the steps page, which then lists it', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openAsMember(page, request, 6, '/pages/journey/step?stage_id=2&name=Screening');
     await topPage(page).getByTestId('fab-main').click();
     await topPage(page).getByTestId('fab-item-0').click();
@@ -203,7 +235,14 @@ test.describe('Journey posts', () => {
     await expect(topPage(page).getByTestId('post-page-image')).toHaveCount(1);
 
     const [saved] = await standin.log('Parents/savePost');
-    expect(saved.body).toEqual({ title: 'Feeling <b>great</b>', content: 'A calm week.\nNo worries.', image: expect.stringMatching(/\/uploads\//), step_id: 3, is_abnormalswitch: 0, show_on_timelineswitch: 1 });
+    expect(saved.body).toEqual({
+      title: 'Feeling <b>great</b>',
+      content: 'A calm week.\nNo worries.',
+      image: expect.stringMatching(/\/uploads\//),
+      step_id: 3,
+      is_abnormalswitch: 0,
+      show_on_timelineswitch: 1,
+    });
 
     // Back skips the editor, to the steps page that reloaded itself.
     await page.goBack();
@@ -211,13 +250,22 @@ test.describe('Journey posts', () => {
     await expect(topPage(page).getByTestId('timeline-post')).toHaveCount(4);
   });
 
-  test('a new post is offered the current step and the later ones; a picture can be removed', async ({ page, request, standin }) => {
+  test('a new post is offered the current step and the later ones; a picture can be removed', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openAsMember(page, request, 6, '/pages/journey/index');
     await topPage(page).getByTestId('fab-main').click();
     await topPage(page).getByTestId('fab-item-0').click();
     await expect(topPage(page).getByTestId('post-step-title')).toHaveValue('Legal contracts');
     await topPage(page).getByTestId('post-step').click();
-    await expect(page.getByTestId('picker').locator('.van-picker-column__item')).toHaveText(['Legal contracts', 'Embryo transfer', 'Pregnancy confirmed', 'Delivery']);
+    await expect(page.getByTestId('picker').locator('.van-picker-column__item')).toHaveText([
+      'Legal contracts',
+      'Embryo transfer',
+      'Pregnancy confirmed',
+      'Delivery',
+    ]);
     await pickInSheet(page, 'Pregnancy confirmed');
     await expect(topPage(page).getByTestId('post-step-title')).toHaveValue('Pregnancy confirmed');
 
@@ -234,7 +282,11 @@ test.describe('Journey posts', () => {
     await topPage(page).getByTestId('post-abnormal').click();
     await topPage(page).getByTestId('post-submit').click();
     await expect(topPage(page).getByTestId('post-page-title')).toHaveText('Week 6', { timeout: 5000 });
-    expect((await standin.log('Parents/savePost'))[0].body).toMatchObject({ step_id: 5, is_abnormalswitch: 1, show_on_timelineswitch: 0 });
+    expect((await standin.log('Parents/savePost'))[0].body).toMatchObject({
+      step_id: 5,
+      is_abnormalswitch: 1,
+      show_on_timelineswitch: 0,
+    });
   });
 
   test('editing a post sends its id and keeps what was typed when refused', async ({ page, request, standin }) => {
@@ -302,7 +354,10 @@ test.describe('Shortcut button', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/journey/index');
   });
 
-  test('without the case record the chat item says there is not enough information; a member without a case is told so', async ({ page, request }) => {
+  test('without the case record the chat item says there is not enough information; a member without a case is told so', async ({
+    page,
+    request,
+  }) => {
     await openAsMember(page, request, 6, '/pages/journey/detail?step_id=2');
     await topPage(page).getByTestId('fab-main').click();
     await topPage(page).getByTestId('fab-item-2').click();
@@ -355,7 +410,14 @@ test.describe('Claims', () => {
     await topPage(page).getByTestId('claim-submit').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/claim/claim');
     const [saved] = await standin.log('Orvel/saveClaim');
-    expect(saved.body).toEqual({ claims: [{ amount: 12, billing_institution: 'Taxi' }, { amount: 0.1, billing_institution: 'Snacks' }], amount: 12.1, images: expect.stringMatching(/\/uploads\//) });
+    expect(saved.body).toEqual({
+      claims: [
+        { amount: 12, billing_institution: 'Taxi' },
+        { amount: 0.1, billing_institution: 'Snacks' },
+      ],
+      amount: 12.1,
+      images: expect.stringMatching(/\/uploads\//),
+    });
     const first = topPage(page).getByTestId('claim-card').first();
     await expect(first).toHaveAttribute('data-id', '100');
     await expect(first.getByTestId('claim-status')).toHaveText('Submitted');
@@ -372,7 +434,11 @@ test.describe('Claims', () => {
     await expect(topPage(page).getByTestId('claim-card').first()).toContainText('$20.1');
   });
 
-  test('sums in cents, shows a long save as busy, and files once when the first reply is lost', async ({ page, request, standin }) => {
+  test('sums in cents, shows a long save as busy, and files once when the first reply is lost', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openAsMember(page, request, 6, '/pages/claim/claim');
     await expect(topPage(page).getByTestId('claim-card')).toHaveCount(10);
     await topPage(page).getByTestId('claim-fab-main').click();
@@ -408,7 +474,11 @@ test.describe('Claims', () => {
     await expect(topPage(page).locator('[data-testid="claim-card"][data-id="101"]')).toHaveCount(0);
   });
 
-  test('a gateway error page on the save is a server failure: the member, the page and the items stay', async ({ page, request, standin }) => {
+  test('a gateway error page on the save is a server failure: the member, the page and the items stay', async ({
+    page,
+    request,
+    standin,
+  }) => {
     const { user } = await openAsMember(page, request, 6, '/pages/claim/addclaim');
     await addClaimItem(page, 'Taxi', '7');
     await standin.fault('Orvel/saveClaim', { kind: 'text' });
@@ -449,7 +519,11 @@ test.describe('Claims', () => {
 });
 
 test.describe('Payments', () => {
-  test('lists the payments with their notes and the document, pages and searches them', async ({ page, request, standin }) => {
+  test('lists the payments with their notes and the document, pages and searches them', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openAsMember(page, request, 5, '/pages/payment/payment', { lang: 'zh' });
     const cards = topPage(page).getByTestId('payment-card');
     await expect(cards).toHaveCount(10);
@@ -489,8 +563,18 @@ test.describe('Injection videos', () => {
     await expect(cards.first().getByTestId('video-title')).toHaveText('Injection lesson 12');
     // Video 10 has only a Chinese title.
     await expect(cards.nth(1).getByTestId('video-title')).toHaveText('');
-    await expect(cards.first().getByTestId('video-player')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/files\/news-video\.webm$/);
-    await expect.poll(() => cards.first().getByTestId('video-player').evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0);
+    await expect(cards.first().getByTestId('video-player')).toHaveAttribute(
+      'src',
+      /^http:\/\/127\.0\.0\.1:\d+\/files\/news-video\.webm$/,
+    );
+    await expect
+      .poll(() =>
+        cards
+          .first()
+          .getByTestId('video-player')
+          .evaluate((v: HTMLVideoElement) => v.readyState),
+      )
+      .toBeGreaterThan(0);
     await scrollToEnd(page);
     await expect(cards).toHaveCount(11);
     await expect(topPage(page).locator('.load-more')).toHaveAttribute('data-status', 'noMore');

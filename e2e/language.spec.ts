@@ -19,7 +19,12 @@ async function slowPack(page: Page, code: 'en' | 'zh' | 'es', ms = 2500) {
 }
 
 test.describe('switching while the pack downloads', () => {
-  const places: { where: string; pack: 'en' | 'es'; labels: string[]; choose: (page: Page, request: import('@playwright/test').APIRequestContext) => Promise<void> }[] = [
+  const places: {
+    where: string;
+    pack: 'en' | 'es';
+    labels: string[];
+    choose: (page: Page, request: import('@playwright/test').APIRequestContext) => Promise<void>;
+  }[] = [
     {
       where: "Home's picker",
       pack: 'es',
@@ -75,7 +80,11 @@ test.describe('switching while the pack downloads', () => {
   }
 });
 
-test('a start on a page other than Home shows the tab bar in the stored language', async ({ page, request, standin: _standin }) => {
+test('a start on a page other than Home shows the tab bar in the stored language', async ({
+  page,
+  request,
+  standin: _standin,
+}) => {
   await openAsMember(page, request, 1, '/pages/journey/index', { lang: 'zh' });
   await expect(topPage(page)).not.toHaveAttribute('data-route', '/pages/cms/index');
   await expect.poll(() => tabLabels(page)).toEqual(CHINESE);
@@ -83,7 +92,10 @@ test('a start on a page other than Home shows the tab bar in the stored language
   await expect.poll(() => tabLabels(page)).toEqual(CHINESE);
 });
 
-test('Home asks for the language while it has not asked, even with a language stored', async ({ page, standin: _standin }) => {
+test('Home asks for the language while it has not asked, even with a language stored', async ({
+  page,
+  standin: _standin,
+}) => {
   await openFresh(page, '/pages/cms/index', { launchFlag: true, userLang: 'zh' });
   const sheet = page.getByTestId('picker');
   await expect(sheet).toBeVisible();

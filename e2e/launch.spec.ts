@@ -7,9 +7,14 @@ import es from '../src/lang/es';
 const MEMBER = 5; // parent_case, "Mia Match"
 
 test.describe('new chat messages', () => {
-  test('a message for a logged-in member shows the dialog with a vibration; Go opens the chat list', async ({ page, request }) => {
+  test('a message for a logged-in member shows the dialog with a vibration; Go opens the chat list', async ({
+    page,
+    request,
+  }) => {
     const me = await openAsMember(page, request, MEMBER);
-    await request.post('/__test/im/message', { data: { to: me.username, from: 'service', fromName: 'Agency <Team>', text: 'Hello' } });
+    await request.post('/__test/im/message', {
+      data: { to: me.username, from: 'service', fromName: 'Agency <Team>', text: 'Hello' },
+    });
     const d = dialog(page);
     await expect(d.title).toHaveText('New Message');
     await expect(d.message).toHaveText('You got messages from Agency <Team>');
@@ -21,9 +26,13 @@ test.describe('new chat messages', () => {
 
   test('each of two messages gets its own dialog and vibration; Cancel only closes', async ({ page, request }) => {
     const me = await openAsMember(page, request, MEMBER, { lang: 'zh' });
-    await request.post('/__test/im/message', { data: { to: me.username, from: 'service', fromName: 'Agency', text: 'one' } });
+    await request.post('/__test/im/message', {
+      data: { to: me.username, from: 'service', fromName: 'Agency', text: 'one' },
+    });
     // Without a display name the sender's user name stands in.
-    await request.post('/__test/im/message', { data: { to: me.username, from: 'surrogate_case', fromName: '', text: 'two' } });
+    await request.post('/__test/im/message', {
+      data: { to: me.username, from: 'surrogate_case', fromName: '', text: 'two' },
+    });
     const d = dialog(page);
     await expect(d.message).toHaveText(/Agency/);
     await expect.poll(() => vibrations(page)).toBe(2);
@@ -36,7 +45,9 @@ test.describe('new chat messages', () => {
 
   test('the dialog speaks the language of the launch', async ({ page, request }) => {
     const me = await openAsMember(page, request, MEMBER, { lang: 'es' });
-    await request.post('/__test/im/message', { data: { to: me.username, from: 'service', fromName: 'Agency', text: 'hola' } });
+    await request.post('/__test/im/message', {
+      data: { to: me.username, from: 'service', fromName: 'Agency', text: 'hola' },
+    });
     const d = dialog(page);
     await expect(d.title).toHaveText(es.chat.title);
     await expect(d.message).toHaveText(es.chat.newmessage1 + 'Agency' + es.chat.newmessage2);
@@ -78,7 +89,12 @@ test.describe('chat notifications and events', () => {
 });
 
 test.describe('push and badge', () => {
-  test("a member's launch sends one saveCid with the kept client id; a guest's sends none", async ({ page, request, standin, browser }) => {
+  test("a member's launch sends one saveCid with the kept client id; a guest's sends none", async ({
+    page,
+    request,
+    standin,
+    browser,
+  }) => {
     await openAsMember(page, request, MEMBER, { chat: false });
     await expect.poll(async () => (await standin.log('Kavro/saveCid')).length).toBe(1);
     const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('pushClientId') ?? '""'));
@@ -99,17 +115,29 @@ test.describe('push and badge', () => {
     await guest.close();
   });
 
-  test('a push payload opens its page; a tab route is switched to; bad payloads open nothing', async ({ page, request }) => {
+  test('a push payload opens its page; a tab route is switched to; bad payloads open nothing', async ({
+    page,
+    request,
+  }) => {
     await openApp(page, '/pages/cms/index');
     const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('pushClientId') ?? '""'));
     await expect.poll(async () => (await request.get('/__test/push/clients')).json()).toContain(cid);
-    const push = (kind: 'click' | 'receive', payload: string) => request.post('/__test/push', { data: { cid, kind, payload } });
+    const push = (kind: 'click' | 'receive', payload: string) =>
+      request.post('/__test/push', { data: { cid, kind, payload } });
 
     await push('click', JSON.stringify({ url: '/pages/cms/details?id=5' }));
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/cms/details');
     expect(await page.evaluate(() => location.hash)).toBe('#/pages/cms/details?id=5');
 
-    for (const bad of ['not json', '{}', '{"url":""}', '{"url":"https://example.com/x"}', '{"url":"/pages/nope"}', '{"url":"javascript:alert(1)"}', '[1]']) {
+    for (const bad of [
+      'not json',
+      '{}',
+      '{"url":""}',
+      '{"url":"https://example.com/x"}',
+      '{"url":"/pages/nope"}',
+      '{"url":"javascript:alert(1)"}',
+      '[1]',
+    ]) {
       await push('receive', bad);
       await push('click', bad);
     }
@@ -125,7 +153,10 @@ test.describe('push and badge', () => {
   });
 });
 
-test('the splash stays until the first page has rendered, even when its code is slow to come', async ({ page, request }) => {
+test('the splash stays until the first page has rendered, even when its code is slow to come', async ({
+  page,
+  request,
+}) => {
   // What was on screen at the moment the splash went.
   await page.addInitScript(() => {
     const w = window as unknown as { __underSplash?: string };

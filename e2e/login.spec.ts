@@ -20,16 +20,20 @@ test.describe('login', () => {
     await topPage(page).getByTestId('login-submit').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/cms/index');
     expect(await storedUser(page)).toMatchObject({ id: 5, username: 'parent_case' });
-    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('auth') ?? 'null'))).toMatchObject({ token: expect.any(String) });
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('auth') ?? 'null'))).toMatchObject({
+      token: expect.any(String),
+    });
     expect(await standin.log('Kavro/login')).toHaveLength(1);
     const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('pushClientId') ?? '""'));
-    await expect.poll(async () => (await standin.log('Kavro/saveCid')).map((r) => [r.body.cid, r.member])).toEqual([[cid, 5]]);
+    await expect
+      .poll(async () => (await standin.log('Kavro/saveCid')).map((r) => [r.body.cid, r.member]))
+      .toEqual([[cid, 5]]);
     // The User Center shows the new member without a pull-down.
     await page.getByTestId('tab-3').click();
     await expect(topPage(page).getByTestId('uc-nickname')).toHaveText('Mia Match');
   });
 
-  test('a wrong password shows the server\'s message, and the button works again', async ({ page, standin }) => {
+  test("a wrong password shows the server's message, and the button works again", async ({ page, standin }) => {
     await openApp(page, LOGIN);
     await fill(page, 'parent_case', 'wrong-password');
     await topPage(page).getByTestId('login-submit').click();
@@ -66,7 +70,10 @@ test.describe('login', () => {
     await expect(topPage(page).getByTestId('login-submit')).toHaveText('Login');
   });
 
-  test('the footer leads to the password reset, the registration and the agreement', async ({ page, standin: _standin }) => {
+  test('the footer leads to the password reset, the registration and the agreement', async ({
+    page,
+    standin: _standin,
+  }) => {
     await openApp(page, LOGIN);
     await topPage(page).getByTestId('login-signup').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/register');

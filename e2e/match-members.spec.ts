@@ -19,7 +19,11 @@ async function logOutAndIn(page: Page, account: string) {
 }
 
 test.describe('the match tab for successive members', () => {
-  test('a surrogate without a case who follows one with a case sees no case and waits for the reply', async ({ page, request, standin }) => {
+  test('a surrogate without a case who follows one with a case sees no case and waits for the reply', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openAsMember(page, request, 6, '/pages/mymatch/index');
     await expect(topPage(page).getByTestId('case-header').locator('[data-party="orvel"]')).toHaveText('Sofia Carrier');
     await logOutAndIn(page, '13900000020');
@@ -32,7 +36,11 @@ test.describe('the match tab for successive members', () => {
     await expect(waiting(page)).toHaveText('Waiting for matching...', { timeout: 5000 });
   });
 
-  test('a member whose approval was withdrawn is sent to the User Center once the fresh record says so', async ({ page, request, standin }) => {
+  test('a member whose approval was withdrawn is sent to the User Center once the fresh record says so', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openAsMember(page, request, 6, '/pages/cms/index');
     await standin.patchMember(6, { verified: 'NO' });
     await page.getByTestId('tab-1').click();

@@ -6,10 +6,15 @@ import { openAsMember, pullDown, scrollToEnd, toast } from './steps';
 const MATCH = '/pages/mymatch/index';
 const top = topPage;
 const cards = (page: import('@playwright/test').Page) => top(page).getByTestId('surrogate-card');
-const value = (page: import('@playwright/test').Page, field: string) => top(page).locator(`[data-field="${field}"] [data-testid="answer-value"]`);
+const value = (page: import('@playwright/test').Page, field: string) =>
+  top(page).locator(`[data-field="${field}"] [data-testid="answer-value"]`);
 
 test.describe('the match tab', () => {
-  test('a guest and an unapproved member are sent to the User Center, and nothing is listed for them', async ({ page, request, standin }) => {
+  test('a guest and an unapproved member are sent to the User Center, and nothing is listed for them', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openApp(page, MATCH);
     await expect(top(page)).toHaveAttribute('data-route', '/pages/user/index');
     const other = await page.context().newPage();
@@ -29,7 +34,12 @@ test.describe('the match tab', () => {
     await expect(cards(page).nth(1).getByTestId('card-status')).toHaveCount(0); // status 2
     await expect(cards(page).nth(2).locator('[data-row="preg"]')).toHaveText('Total pregnancies: 0');
     await expect(first.locator('img').first()).toHaveJSProperty('complete', true);
-    expect(await first.locator('img').first().evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await first
+        .locator('img')
+        .first()
+        .evaluate((i: HTMLImageElement) => i.naturalWidth),
+    ).toBeGreaterThan(0);
 
     // Three cards may not fill the screen: the footer takes a tap too.
     await top(page).getByTestId('load-more').click();
@@ -61,14 +71,26 @@ test.describe('the match tab', () => {
     await expect(top(page).getByTestId('profile-line')).toHaveText('Grace Okafor , 33');
   });
 
-  test('the parent of a case sees both parties and the documents, and opens the surrogate profile', async ({ page, request }) => {
+  test('the parent of a case sees both parties and the documents, and opens the surrogate profile', async ({
+    page,
+    request,
+  }) => {
     await openAsMember(page, request, 5, MATCH);
     const header = top(page).getByTestId('case-header');
     await expect(header.locator('[data-party="parent"]')).toHaveText('Mia Match');
     await expect(header.locator('[data-party="orvel"]')).toHaveText('Sofia Carrier');
     await expect(header.getByTestId('case-time')).toHaveText('2026-03-08 10:24');
     const files = top(page).getByTestId('case-file');
-    await expect(files).toHaveText(['Attorney Retainer Agreement', 'Trust Account Retainer Agreement', 'Surrogacy Contract', 'Surrogate Life Insurance Policy', 'Surrogate Health Insurance Bill', 'Wire Record', 'Monthly Statement', 'PBO']);
+    await expect(files).toHaveText([
+      'Attorney Retainer Agreement',
+      'Trust Account Retainer Agreement',
+      'Surrogacy Contract',
+      'Surrogate Life Insurance Policy',
+      'Surrogate Health Insurance Bill',
+      'Wire Record',
+      'Monthly Statement',
+      'PBO',
+    ]);
     await expect(files.nth(3).locator('img')).toHaveAttribute('data-icon', 'lock');
 
     await files.nth(3).click();
@@ -80,7 +102,10 @@ test.describe('the match tab', () => {
     await drawer.getByTestId('drawer-file').first().click();
     await expect(page.getByTestId('document-viewer')).toContainText('retainer-agreement.pdf');
     await page.getByTestId('document-close').click();
-    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 10 } });
+    await page
+      .locator('.van-overlay')
+      .last()
+      .click({ position: { x: 10, y: 10 } });
     await expect(drawer).toBeHidden();
 
     await top(page).getByTestId('to-orvel').click();
@@ -88,7 +113,10 @@ test.describe('the match tab', () => {
     await expect(top(page).getByTestId('profile-line')).toHaveText('Sofia Carrier , 29');
   });
 
-  test('the surrogate of a case sees the parties, the parents profile, claims and payments; the tab reads "My Match"', async ({ page, request }) => {
+  test('the surrogate of a case sees the parties, the parents profile, claims and payments; the tab reads "My Match"', async ({
+    page,
+    request,
+  }) => {
     await openAsMember(page, request, 6, MATCH);
     const header = top(page).getByTestId('case-header');
     await expect(header.locator('[data-party="orvel"]')).toHaveText('Sofia Carrier');

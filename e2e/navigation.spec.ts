@@ -55,7 +55,13 @@ test.describe('navigation', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/index');
     await page.getByTestId('tab-0').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/cms/index');
-    await expect.poll(() => topPage(page).locator('.orvel-page__body').evaluate((el) => el.scrollTop)).toBe(before);
+    await expect
+      .poll(() =>
+        topPage(page)
+          .locator('.orvel-page__body')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(before);
     expect((await standin.log('Cms/getList')).length).toBe(listCalls);
   });
 

@@ -42,7 +42,10 @@ test.describe('Home news', () => {
     await expect(topPage(page).getByTestId('slide')).toHaveCount(3);
     await expect(topPage(page).locator('.van-swipe__indicator')).toHaveCount(3);
     await expect(topPage(page).getByTestId('slide').first()).toContainText('每一个家庭的梦想');
-    await expect(topPage(page).getByTestId('home-block').locator('img')).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/uploads\/news-ultrasound\.png$/);
+    await expect(topPage(page).getByTestId('home-block').locator('img')).toHaveAttribute(
+      'src',
+      /^http:\/\/127\.0\.0\.1:\d+\/uploads\/news-ultrasound\.png$/,
+    );
     // A slide leads where its address says.
     await topPage(page).getByTestId('slide').first().click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/cms/details');
@@ -83,7 +86,10 @@ test.describe('Home news', () => {
     expect(new Set(await cardIds(page)).size).toBe(20);
   });
 
-  test('choosing a language on Home relabels the tabs and the cards and asks the server nothing', async ({ page, standin }) => {
+  test('choosing a language on Home relabels the tabs and the cards and asks the server nothing', async ({
+    page,
+    standin,
+  }) => {
     await openFresh(page, '/pages/cms/index', { launchFlag: true });
     const sheet = page.getByTestId('picker');
     await expect(sheet).toBeVisible();
@@ -94,7 +100,9 @@ test.describe('Home news', () => {
     const before = (await standin.log()).length;
     await pickInSheet(page, 'Español');
     await expect(page.getByTestId('tab-0')).toContainText('Hogar');
-    await expect(cards(page).first().getByTestId('news-title')).toHaveText(/[áéíóúñ¿]|Historias|Bienvenidos|Gracias|Un día|Preparándose/);
+    await expect(cards(page).first().getByTestId('news-title')).toHaveText(
+      /[áéíóúñ¿]|Historias|Bienvenidos|Gracias|Un día|Preparándose/,
+    );
     expect(await stored(page, 'userLang')).toBe('"es"');
     await page.waitForTimeout(500);
     expect((await standin.log()).length).toBe(before);
@@ -135,7 +143,14 @@ test.describe('the article', () => {
     await expect(toast(page, 'You already liked it！')).toBeVisible();
     expect(await standin.log('Cms/setLike')).toHaveLength(1);
     // Its comments were asked for with it.
-    expect((await standin.log('Cms/getList')).filter((r) => r.body.model === 'reviews')[0].body).toEqual({ id: '26', sort: 'id', order: 'desc', offset: 0, model: 'reviews', limit: 10 });
+    expect((await standin.log('Cms/getList')).filter((r) => r.body.model === 'reviews')[0].body).toEqual({
+      id: '26',
+      sort: 'id',
+      order: 'desc',
+      offset: 0,
+      model: 'reviews',
+      limit: 10,
+    });
   });
 
   test('a refused like is taken back', async ({ page, request, standin }) => {
@@ -186,7 +201,11 @@ test.describe('the article', () => {
 });
 
 test.describe('the article when it does not come', () => {
-  test('a gateway page leaves no "加载中..." behind, and the article can be asked for again', async ({ page, request, standin }) => {
+  test('a gateway page leaves no "加载中..." behind, and the article can be asked for again', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await standin.fault('Cms/getDetails', { kind: 'text' });
     await openAsMember(page, request, 4, '/pages/cms/details?id=3');
     await expect(toast(page, '服务器发生错误')).toBeVisible();
@@ -198,7 +217,11 @@ test.describe('the article when it does not come', () => {
     await expect(topPage(page).getByTestId('load-failed')).toHaveCount(0);
   });
 
-  for (const [name, data] of [['null', null], ['a text', 'article'], ['a list', [1, 2]]] as const) {
+  for (const [name, data] of [
+    ['null', null],
+    ['a text', 'article'],
+    ['a list', [1, 2]],
+  ] as const) {
     test(`${name} for the article data is said in the dialog`, async ({ page }) => {
       await page.route('**/Cms/getDetails', (route) => route.fulfill({ json: { code: 1, msg: '', data } }));
       await openApp(page, '/pages/cms/details?id=3');
@@ -216,7 +239,8 @@ test.describe('sharing an article', () => {
       w.__shared = [];
       Object.assign(navigator, {
         canShare: () => true,
-        share: async (d: ShareData) => void w.__shared.push({ title: d.title, url: d.url, files: (d.files ?? []).map((f) => f.type) }),
+        share: async (d: ShareData) =>
+          void w.__shared.push({ title: d.title, url: d.url, files: (d.files ?? []).map((f) => f.type) }),
       });
     });
     await openApp(page, '/pages/cms/details?id=3');
@@ -227,7 +251,11 @@ test.describe('sharing an article', () => {
         await topPage(page).getByTestId('share-button').click();
         return (await shared()).at(-1);
       })
-      .toEqual({ title: 'Eating well during pregnancy', url: expect.stringMatching(/\/#\/pages\/cms\/details\?id=3$/), files: ['image/png'] });
+      .toEqual({
+        title: 'Eating well during pregnancy',
+        url: expect.stringMatching(/\/#\/pages\/cms\/details\?id=3$/),
+        files: ['image/png'],
+      });
 
     // Another article on its way: the last loaded one is still what is shared.
     await standin.fault('Cms/getDetails', { kind: 'delay', ms: 3000 });
@@ -245,7 +273,9 @@ test.describe('sharing an article', () => {
       await expect(topPage(page).getByTestId('article-title')).toHaveText('Eating well during pregnancy');
       await topPage(page).getByTestId('share-button').click();
       await expect(toast(page, '复制成功')).toBeVisible();
-      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/#\/pages\/cms\/details\?id=3$/);
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(
+        /^http:\/\/127\.0\.0\.1:\d+\/#\/pages\/cms\/details\?id=3$/,
+      );
     });
   });
 });
@@ -270,21 +300,33 @@ test.describe('information pages', () => {
 
   for (const [key, rows] of groups) {
     const [lang, member] = [rows[0][1], rows[0][2]];
-    test(`show the server page of each id in ${lang} for ${member ? `member ${member}` : 'a guest'}`, async ({ page, request, standin }) => {
+    test(`show the server page of each id in ${lang} for ${member ? `member ${member}` : 'a guest'}`, async ({
+      page,
+      request,
+      standin,
+    }) => {
       if (member) await openAsMember(page, request, member, '/pages/cms/index', { lang });
       else await openApp(page, '/pages/cms/index', { lang });
       for (const [id, , , content] of rows) {
         await page.evaluate((hash) => (location.hash = hash), `#/pages/cms/custom?id=${id}`);
         const frame = topPage(page).locator('iframe');
-        await expect(frame).toHaveAttribute('src', new RegExp(`^http://127\\.0\\.0\\.1:\\d+/index/index/cms\\?id=${content}$`));
+        await expect(frame).toHaveAttribute(
+          'src',
+          new RegExp(`^http://127\\.0\\.0\\.1:\\d+/index/index/cms\\?id=${content}$`),
+        );
         await expect(topPage(page).frameLocator('iframe').locator(`h1[data-content-id="${content}"]`)).toBeVisible();
-        await expect.poll(async () => (await standin.log('Cms/getDetails')).at(-1)?.body).toEqual({ model: 'custom', id: content, lang });
+        await expect
+          .poll(async () => (await standin.log('Cms/getDetails')).at(-1)?.body)
+          .toEqual({ model: 'custom', id: content, lang });
       }
       expect(key).toBeTruthy();
     });
   }
 
-  test("a script in the agency's page runs but cannot reach the member's session or the app", async ({ page, request }) => {
+  test("a script in the agency's page runs but cannot reach the member's session or the app", async ({
+    page,
+    request,
+  }) => {
     const { auth } = await openAsMember(page, request, 4, '/pages/cms/index');
     // The server's page, as a hostile one would be: it reports what it could read.
     await page.route('**/index/index/cms?id=*', (route) =>
@@ -307,7 +349,8 @@ test.describe('information pages', () => {
       window.addEventListener('message', (e) => w.__frameSaid.push(e.data));
     });
     await page.evaluate(() => (location.hash = '#/pages/cms/custom?id=100'));
-    const said = () => page.evaluate(() => (window as unknown as { __frameSaid: Record<string, string>[] }).__frameSaid);
+    const said = () =>
+      page.evaluate(() => (window as unknown as { __frameSaid: Record<string, string>[] }).__frameSaid);
     await expect.poll(async () => (await said()).length).toBe(1);
     expect((await said())[0]).toEqual({ own: 'blocked', app: 'blocked', appPage: 'blocked', cookie: 'blocked' });
     expect(JSON.stringify(await said())).not.toContain(auth.token);
@@ -395,7 +438,9 @@ test.describe('record lists', () => {
       const reviews = topPage(page).getByTestId('review-row');
       await expect(reviews).toHaveCount(10);
       // Typed text is shown as typed.
-      await expect(reviews.filter({ hasText: 'So happy' }).getByTestId('review-text')).toHaveText('So happy to read this. <b>Best of luck</b> to every family.');
+      await expect(reviews.filter({ hasText: 'So happy' }).getByTestId('review-text')).toHaveText(
+        'So happy to read this. <b>Best of luck</b> to every family.',
+      );
       const first = await reviews.first().getByTestId('review-text').textContent();
       await expect(reviews.first()).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/);
 
@@ -420,8 +465,15 @@ test.describe('record lists', () => {
       // The row as the page holds it: its times as texts, and the page's own additions.
       expect(sent.map((r) => r.body)).toEqual([
         {
-          id: expect.any(Number), fid: expect.any(Number), title: expect.any(String), text: first, likes: expect.any(Number), like: expect.anything(),
-          createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), ctime: expect.any(String), slide_x: 0,
+          id: expect.any(Number),
+          fid: expect.any(Number),
+          title: expect.any(String),
+          text: first,
+          likes: expect.any(Number),
+          like: expect.anything(),
+          createtime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+          ctime: expect.any(String),
+          slide_x: 0,
         },
       ]);
       // Fetched again from the start, without the deleted one.
@@ -446,7 +498,11 @@ test.describe('record lists', () => {
     });
   });
 
-  test('the history ends after its ten and opens articles and information pages', async ({ page, request, standin }) => {
+  test('the history ends after its ten and opens articles and information pages', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openAsMember(page, request, 5, '/pages/cms/record/browse', { lang: 'zh' });
     await expect(rows(page)).toHaveCount(10);
     await expect(footer(page)).toHaveText('没有更多');
@@ -472,7 +528,11 @@ test.describe('record lists', () => {
 });
 
 test.describe('central handling on Home', () => {
-  test('an ended session says "Please login", forgets the member and starts again at Home', async ({ page, request, standin }) => {
+  test('an ended session says "Please login", forgets the member and starts again at Home', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await standin.fault('Cms/getList', { kind: 'ended' });
     await openAsMember(page, request, 5, '/pages/cms/index');
     await expect(toast(page, 'Please login')).toBeVisible();
@@ -497,7 +557,7 @@ test.describe('central handling on Home', () => {
   });
 });
 
-test('a guest\'s record lists are empty without asking the server', async ({ page, standin }) => {
+test("a guest's record lists are empty without asking the server", async ({ page, standin }) => {
   for (const route of ['/pages/cms/record/collect', '/pages/cms/record/reviews', '/pages/cms/record/browse']) {
     await openApp(page, route);
     await expect(topPage(page).getByTestId('empty-card')).toHaveText('暂无记录');

@@ -5,13 +5,23 @@ import { storedUser, toast } from './account-helpers';
 const REGISTER = '/pages/user/register';
 
 async function fillForm(page: import('@playwright/test').Page, values: Record<string, string>) {
-  for (const [key, value] of Object.entries(values)) await topPage(page).getByTestId(`reg-${key}`).locator('input').fill(value);
+  for (const [key, value] of Object.entries(values))
+    await topPage(page).getByTestId(`reg-${key}`).locator('input').fill(value);
 }
 
-const form = { nickname: 'Ann', email: 'ann@example.com', mobile: '13900000009', password: 'secret1', repassword: 'secret1' };
+const form = {
+  nickname: 'Ann',
+  email: 'ann@example.com',
+  mobile: '13900000009',
+  password: 'secret1',
+  repassword: 'secret1',
+};
 
 test.describe('registration', () => {
-  test('registers in the picked language and lands at the gate, with one account for two taps', async ({ page, standin }) => {
+  test('registers in the picked language and lands at the gate, with one account for two taps', async ({
+    page,
+    standin,
+  }) => {
     await openApp(page, REGISTER);
     const top = topPage(page);
     await top.getByTestId('kind-parent').click();
@@ -72,7 +82,10 @@ test.describe('registration', () => {
     expect(await standin.log('Kavro/checkSmsVerify')).toHaveLength(0);
   });
 
-  test('an e-mail already registered shows the server\'s message; the member corrects it and goes on', async ({ page, standin }) => {
+  test("an e-mail already registered shows the server's message; the member corrects it and goes on", async ({
+    page,
+    standin,
+  }) => {
     await openApp(page, REGISTER);
     const top = topPage(page);
     await top.getByTestId('kind-orvel').click();

@@ -10,11 +10,14 @@ test.describe('page runtime', () => {
     for (const r of ROUTES) {
       // A fresh session each time: a page on the way (the logout page) ends the one it finds.
       const session = await (await request.post('/__test/session/5')).json();
-      await page.evaluate(({ url, session }) => {
-        localStorage.setItem('user', JSON.stringify(session.user));
-        localStorage.setItem('auth', JSON.stringify(session.auth));
-        location.hash = '#' + url;
-      }, { url: r.path, session });
+      await page.evaluate(
+        ({ url, session }) => {
+          localStorage.setItem('user', JSON.stringify(session.user));
+          localStorage.setItem('auth', JSON.stringify(session.auth));
+          location.hash = '#' + url;
+        },
+        { url: r.path, session },
+      );
       const top = topPage(page);
       await expect(top).toHaveAttribute('data-route', r.path);
       if (r.hideTitleBar) await expect(top.locator('.orvel-titlebar')).toHaveCount(0);

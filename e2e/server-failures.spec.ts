@@ -4,7 +4,11 @@ import { test, expect, topPage } from './fixtures';
 import { openAsMember, storedUser, toast } from './steps';
 
 test.describe('a server failure is no logout', () => {
-  test('a gateway error page on the member refresh keeps the member on the User Center', async ({ page, request, standin }) => {
+  test('a gateway error page on the member refresh keeps the member on the User Center', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await standin.fault('Kavro/refreshUser', { kind: 'text' });
     const { user } = await openAsMember(page, request, 5, '/pages/user/index');
     await expect(toast(page, '服务器发生错误')).toBeVisible();
@@ -14,8 +18,14 @@ test.describe('a server failure is no logout', () => {
     expect(await page.evaluate(() => localStorage.getItem('auth'))).toContain('token');
   });
 
-  test('an HTTP 500 with a text body on the refresh of My Match leaves the member where they were', async ({ page, request, standin }) => {
-    await page.route('**/Kavro/refreshUser', (route) => route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }));
+  test('an HTTP 500 with a text body on the refresh of My Match leaves the member where they were', async ({
+    page,
+    request,
+    standin,
+  }) => {
+    await page.route('**/Kavro/refreshUser', (route) =>
+      route.fulfill({ status: 500, contentType: 'text/plain', body: 'Internal Server Error' }),
+    );
     await openAsMember(page, request, 5, '/pages/mymatch/index');
     await expect(toast(page, '服务器发生错误')).toBeVisible();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mymatch/index');
@@ -23,7 +33,11 @@ test.describe('a server failure is no logout', () => {
     expect(await standin.log('Kavro/refreshUser')).toHaveLength(0);
   });
 
-  test('what the member typed stays after a gateway page, and the next save goes through', async ({ page, request, standin }) => {
+  test('what the member typed stays after a gateway page, and the next save goes through', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openAsMember(page, request, 5, '/pages/user/profile');
     await topPage(page).getByTestId('profile-nickname').fill('Mia Typed');
     await standin.fault('Kavro/profile', { kind: 'text' });

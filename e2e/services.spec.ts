@@ -32,7 +32,9 @@ const HOSTILE = `
 // server would say.
 async function startWithReply(page: Page, request: import('@playwright/test').APIRequestContext, body: unknown) {
   const { auth, user } = await (await request.post('/__test/session/5')).json();
-  await page.route('**/api/kavro/Kavro/saveCid', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) }));
+  await page.route('**/api/kavro/Kavro/saveCid', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) }),
+  );
   await openApp(page, '/pages/user/about', { storage: { user, auth } });
 }
 
@@ -74,14 +76,18 @@ test.beforeAll(async () => {
 
 test('server HTML is shown without anything in it running', async ({ page }) => {
   // An empty page on the stand-in's origin, so that relative picture paths really load (and fail).
-  await page.route('**/sanitize-check.html', (route) => route.fulfill({ contentType: 'text/html', body: '<html><body><div id="out"></div></body></html>' }));
+  await page.route('**/sanitize-check.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<html><body><div id="out"></div></body></html>' }),
+  );
   await page.goto('/sanitize-check.html');
   await page.evaluate(() => ((window as unknown as { __ran: string[] }).__ran = []));
   await page.addScriptTag({ content: bundle });
   const address = page.url();
 
   const html = await page.evaluate((dirty) => {
-    const clean = (window as unknown as { orvelSanitize: { sanitizeHtml(h: string): string } }).orvelSanitize.sanitizeHtml(dirty);
+    const clean = (
+      window as unknown as { orvelSanitize: { sanitizeHtml(h: string): string } }
+    ).orvelSanitize.sanitizeHtml(dirty);
     document.getElementById('out')!.innerHTML = clean;
     return clean;
   }, HOSTILE);

@@ -7,9 +7,13 @@ import { openAsMember, toast } from './steps';
 
 const CLIENT = '/pages/user/clientform/';
 const LOGO = fileURLToPath(new URL('../standin/fixtures/files/logos.png', import.meta.url));
-const value = (page: Page, field: string) => topPage(page).locator(`[data-field="${field}"] [data-testid="answer-value"]`);
+const value = (page: Page, field: string) =>
+  topPage(page).locator(`[data-field="${field}"] [data-testid="answer-value"]`);
 
-test('a member registered today who finishes the questionnaire is under review, and the gate leads to the done page', async ({ page, standin }) => {
+test('a member registered today who finishes the questionnaire is under review, and the gate leads to the done page', async ({
+  page,
+  standin,
+}) => {
   const reg = await standin.post('/api/kavro/Kavro/checkSmsVerify', {
     event: 'register',
     nickname: 'Ann',
@@ -32,7 +36,11 @@ test('a member registered today who finishes the questionnaire is under review, 
   await expect(topPage(page)).toHaveAttribute('data-route', CLIENT + 'done');
 });
 
-test('an approved surrogate\'s profile shows the answers of her application, without her contact data', async ({ page, request, standin }) => {
+test("an approved surrogate's profile shows the answers of her application, without her contact data", async ({
+  page,
+  request,
+  standin,
+}) => {
   await standin.patchMember(3, { verified: 'YES' });
   await openAsMember(page, request, 4, '/pages/mymatch/detail/personal?orvel_id=3');
   await expect(value(page, 'full_name')).toHaveText('Sara Pending');

@@ -8,14 +8,25 @@ export interface Session {
 }
 
 /** Opens a route with the member logged in, as a login would have left storage. */
-export async function openAsMember(page: Page, request: APIRequestContext, memberId: number, route: string, opts: { lang?: 'en' | 'zh' | 'es' } = {}): Promise<Session> {
+export async function openAsMember(
+  page: Page,
+  request: APIRequestContext,
+  memberId: number,
+  route: string,
+  opts: { lang?: 'en' | 'zh' | 'es' } = {},
+): Promise<Session> {
   const session = (await (await request.post(`/__test/session/${memberId}`)).json()) as Session;
   await openApp(page, route, { lang: opts.lang ?? 'en', storage: { user: session.user, auth: session.auth } });
   return session;
 }
 
 /** Opens the app with exactly these stored values (JSON-encoded unless `raw`), nothing preset. */
-export async function openFresh(page: Page, route: string, storage: Record<string, unknown> = {}, raw: Record<string, string> = {}) {
+export async function openFresh(
+  page: Page,
+  route: string,
+  storage: Record<string, unknown> = {},
+  raw: Record<string, string> = {},
+) {
   await page.addInitScript(
     ({ storage, raw }) => {
       if (sessionStorage.getItem('__e2e_seeded')) return;

@@ -55,9 +55,13 @@ const cacheNames = (page: Page) => page.evaluate(() => caches.keys());
 
 /** The paths a build's cache holds. */
 const cachedFiles = (page: Page, version: string) =>
-  page.evaluate(async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname).sort(), `orvel-${version}`);
+  page.evaluate(
+    async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname).sort(),
+    `orvel-${version}`,
+  );
 
-const waitingWorker = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state ?? null);
+const waitingWorker = (page: Page) =>
+  page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state ?? null);
 
 /** The phone puts the app in the background and brings it back. */
 async function backgroundAndBack(page: Page) {
@@ -112,7 +116,11 @@ test.afterEach(async ({ request }) => {
   await request.post('/__test/build', { data: { next: false } });
 });
 
-test('a new build waits through the session and runs from the next start, the old kept files gone', async ({ page, context, request }) => {
+test('a new build waits through the session and runs from the next start, the old kept files gone', async ({
+  page,
+  context,
+  request,
+}) => {
   await openApp(page);
   await controlled(page);
   const a = await servedBuild(request);
@@ -156,7 +164,11 @@ test('a new build waits through the session and runs from the next start, the ol
   expect(await waitingWorker(start.page)).toBe(null);
 });
 
-test('a start while the new build cannot be fetched stays on the working one; the new one comes once it can', async ({ page, context, request }) => {
+test('a start while the new build cannot be fetched stays on the working one; the new one comes once it can', async ({
+  page,
+  context,
+  request,
+}) => {
   await openApp(page);
   await controlled(page);
   const a = await servedBuild(request);
@@ -170,7 +182,10 @@ test('a start while the new build cannot be fetched stays on the working one; th
       const reg = await navigator.serviceWorker.ready;
       await reg.update().catch(() => undefined);
       const w = reg.installing;
-      if (w?.state === 'installing') await new Promise<void>((done) => w.addEventListener('statechange', () => (w.state === 'redundant' || w.state === 'installed') && done()));
+      if (w?.state === 'installing')
+        await new Promise<void>((done) =>
+          w.addEventListener('statechange', () => (w.state === 'redundant' || w.state === 'installed') && done()),
+        );
       return reg.waiting?.state ?? null;
     });
   expect(await settled()).toBe(null);

@@ -9,7 +9,10 @@ const CENTER = '/pages/user/index';
 const tabLabels = (page: import('@playwright/test').Page) => page.locator('[data-testid^="tab-"]').allInnerTexts();
 
 test.describe('User Center', () => {
-  test('a guest sees only the way to log in, and the header opens the login page', async ({ page, standin: _standin }) => {
+  test('a guest sees only the way to log in, and the header opens the login page', async ({
+    page,
+    standin: _standin,
+  }) => {
     await openApp(page, CENTER);
     const top = topPage(page);
     await expect(top.getByTestId('uc-login')).toHaveText('Login / Sign Up');
@@ -50,7 +53,11 @@ test.describe('User Center', () => {
     await expect(topPage(page).getByTestId('uc-gate')).toBeVisible();
   });
 
-  test('the gate\'s language button gives English, Chinese, Spanish in turn, each relabelling the tab bar', async ({ page, request, standin }) => {
+  test("the gate's language button gives English, Chinese, Spanish in turn, each relabelling the tab bar", async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openAsMember(page, request, 1, CENTER, { lang: 'es' });
     const gate = topPage(page).getByTestId('uc-gate');
     await expect(gate.locator('.uc-gate__title')).toHaveText('Llena el formulario primero');
@@ -63,7 +70,9 @@ test.describe('User Center', () => {
     await gate.getByTestId('gate-lang').click();
     await expect(gate.locator('.uc-gate__title')).toHaveText('Llena el formulario primero');
     await expect.poll(() => tabLabels(page)).toEqual(['Hogar', 'Sustitutas', 'Experiencia', 'Usuaria']);
-    await expect.poll(async () => (await standin.log('Kavro/changeLanguage')).map((r) => r.body.lang)).toEqual(['en', 'zh', 'es']);
+    await expect
+      .poll(async () => (await standin.log('Kavro/changeLanguage')).map((r) => r.body.lang))
+      .toEqual(['en', 'zh', 'es']);
     expect(await page.evaluate(() => localStorage.getItem('userLang'))).toBe('"es"');
   });
 
@@ -77,14 +86,39 @@ test.describe('User Center', () => {
     expect(await storedUser(page)).toMatchObject({ id: 2, verified: 'YES' });
   });
 
-  test('an approved surrogate sees every row; an intended parent the retainer agreement only', async ({ page, request, standin: _standin }) => {
+  test('an approved surrogate sees every row; an intended parent the retainer agreement only', async ({
+    page,
+    request,
+    standin: _standin,
+  }) => {
     await openAsMember(page, request, 6, CENTER);
     const top = topPage(page);
     await expect(top.getByTestId('uc-nickname')).toHaveText('Sofia Carrier');
     await expect(top.getByTestId('uc-logout')).toHaveText('Log Out');
-    await expect(top.locator('.uc-grid__label')).toHaveText(['Messages', 'Discover', 'T&C', 'FAQ', 'Feedback', 'About Us']);
-    await expect(top.getByTestId('menu-1').locator('.uc-menu__label')).toHaveText(['My Info', 'Agency Retainer Agreement', 'HIPAA Release', 'Photo Release', 'Benefit Package', 'Injection Tutorial Videos']);
-    await expect(top.getByTestId('menu-2').locator('.uc-menu__label')).toHaveText(['En/中文/Spanish', 'Refer a Friend', 'Rate the App', 'Rate Us', 'Contact Us', 'About App']);
+    await expect(top.locator('.uc-grid__label')).toHaveText([
+      'Messages',
+      'Discover',
+      'T&C',
+      'FAQ',
+      'Feedback',
+      'About Us',
+    ]);
+    await expect(top.getByTestId('menu-1').locator('.uc-menu__label')).toHaveText([
+      'My Info',
+      'Agency Retainer Agreement',
+      'HIPAA Release',
+      'Photo Release',
+      'Benefit Package',
+      'Injection Tutorial Videos',
+    ]);
+    await expect(top.getByTestId('menu-2').locator('.uc-menu__label')).toHaveText([
+      'En/中文/Spanish',
+      'Refer a Friend',
+      'Rate the App',
+      'Rate Us',
+      'Contact Us',
+      'About App',
+    ]);
     // The empty list is greyed and says so.
     await expect(top.getByTestId('row-benefit')).toHaveClass(/is-empty/);
     await expect(top.getByTestId('row-pcontract')).not.toHaveClass(/is-empty/);
@@ -96,17 +130,28 @@ test.describe('User Center', () => {
     expect(page.url()).toContain('orvel_id=6');
   });
 
-  test('an intended parent has no HIPAA, photo, benefit, video or referral rows', async ({ page, request, standin: _standin }) => {
+  test('an intended parent has no HIPAA, photo, benefit, video or referral rows', async ({
+    page,
+    request,
+    standin: _standin,
+  }) => {
     await openAsMember(page, request, 4, CENTER);
     const top = topPage(page);
-    await expect(top.getByTestId('menu-1').locator('.uc-menu__label')).toHaveText(['My Info', 'Agency Retainer Agreement']);
+    await expect(top.getByTestId('menu-1').locator('.uc-menu__label')).toHaveText([
+      'My Info',
+      'Agency Retainer Agreement',
+    ]);
     await expect(top.getByTestId('row-recommend')).toHaveCount(0);
     await expect(top.getByTestId('row-pcontract')).toHaveClass(/is-empty/);
     await top.getByTestId('row-myinfo').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/mymatch/parent');
   });
 
-  test('the documents drawer lists numbered rows, downloads the one tapped and opens it', async ({ page, request, standin: _standin }) => {
+  test('the documents drawer lists numbered rows, downloads the one tapped and opens it', async ({
+    page,
+    request,
+    standin: _standin,
+  }) => {
     await openAsMember(page, request, 6, CENTER);
     await topPage(page).getByTestId('row-pcontract').click();
     const drawer = page.getByTestId('documents-drawer');
@@ -138,7 +183,11 @@ test.describe('User Center', () => {
     await expect(page.getByTestId('document-viewer')).toHaveCount(0);
   });
 
-  test('the language menu switches the app, relabels the tab bar and tells the server', async ({ page, request, standin }) => {
+  test('the language menu switches the app, relabels the tab bar and tells the server', async ({
+    page,
+    request,
+    standin,
+  }) => {
     await openAsMember(page, request, 5, CENTER);
     await topPage(page).getByTestId('row-changelang').click();
     const picker = page.getByTestId('picker');
@@ -150,7 +199,11 @@ test.describe('User Center', () => {
     await expect.poll(async () => (await standin.log('Kavro/changeLanguage')).map((r) => r.body.lang)).toEqual(['es']);
   });
 
-  test('the discover cell switches to the Home tab from its icon and from its label', async ({ page, request, standin: _standin }) => {
+  test('the discover cell switches to the Home tab from its icon and from its label', async ({
+    page,
+    request,
+    standin: _standin,
+  }) => {
     await openAsMember(page, request, 4, CENTER);
     await topPage(page).getByTestId('cell-discover').locator('.uc-grid__label').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/cms/index');
@@ -169,15 +222,22 @@ test.describe('User Center', () => {
     [99, '99'],
     [100, '99+'],
   ] as const) {
-    test(`the messages badge for ${count} unread shows ${shown ?? 'nothing'}`, async ({ page, request, standin: _standin }) => {
-      for (let i = 0; i < count; i++) await request.post('/__test/im/message', { data: { from: 'peer', to: 'surrogate_case', text: `hello ${i}` } });
+    test(`the messages badge for ${count} unread shows ${shown ?? 'nothing'}`, async ({
+      page,
+      request,
+      standin: _standin,
+    }) => {
+      for (let i = 0; i < count; i++)
+        await request.post('/__test/im/message', { data: { from: 'peer', to: 'surrogate_case', text: `hello ${i}` } });
       await openWithChat(page, request, 6, { route: CENTER });
       // Coming back after another tab asks again; the count is the service's.
       await page.getByTestId('tab-0').click();
       await page.getByTestId('tab-3').click();
       const badge = topPage(page).getByTestId('cell-messages').getByTestId('badge');
       if (shown === null) {
-        await expect.poll(async () => (await chatState(request)).badges.filter((b) => b.username === 'surrogate_case').length).toBeGreaterThan(0);
+        await expect
+          .poll(async () => (await chatState(request)).badges.filter((b) => b.username === 'surrogate_case').length)
+          .toBeGreaterThan(0);
         await expect(badge).toHaveCount(0);
       } else {
         await expect(badge).toHaveAttribute('data-badge', shown);

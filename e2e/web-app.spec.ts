@@ -14,7 +14,8 @@ async function layoutShift(page: Page): Promise<number> {
       new Promise<number>((done) => {
         let sum = 0;
         new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) if (!e.hadRecentInput) sum += e.value;
+          for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+            if (!e.hadRecentInput) sum += e.value;
         }).observe({ type: 'layout-shift', buffered: true });
         setTimeout(() => done(sum), 200);
       }),
@@ -22,7 +23,10 @@ async function layoutShift(page: Page): Promise<number> {
 }
 
 test.describe('installing', () => {
-  test('the page names a manifest for a standalone app that starts at Home, with its icons', async ({ page, request }) => {
+  test('the page names a manifest for a standalone app that starts at Home, with its icons', async ({
+    page,
+    request,
+  }) => {
     await openApp(page);
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const res = await request.get(href!);
@@ -33,13 +37,18 @@ test.describe('installing', () => {
       const png = await request.get(icon.src);
       expect(png.headers()['content-type'], icon.src).toBe('image/png');
     }
-    expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']));
+    expect(manifest.icons.map((i: { sizes: string }) => i.sizes)).toEqual(
+      expect.arrayContaining(['192x192', '512x512']),
+    );
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#e4577f');
   });
 });
 
 test.describe('the app icon', () => {
-  test('carries the unread count while the User Center shows, and is cleared when the app comes back', async ({ page, request }) => {
+  test('carries the unread count while the User Center shows, and is cleared when the app comes back', async ({
+    page,
+    request,
+  }) => {
     // An installed app has the badge; here the calls are recorded instead.
     await page.addInitScript(() => {
       const calls: (number | 'clear')[] = [];
@@ -49,7 +58,8 @@ test.describe('the app icon', () => {
         clearAppBadge: async () => void calls.push('clear'),
       });
     });
-    for (let i = 0; i < 2; i++) await request.post('/__test/im/message', { data: { from: 'peer', to: 'surrogate_case', text: `hello ${i}` } });
+    for (let i = 0; i < 2; i++)
+      await request.post('/__test/im/message', { data: { from: 'peer', to: 'surrogate_case', text: `hello ${i}` } });
     await openWithChat(page, request, 6, { route: '/pages/user/index' });
     const calls = () => page.evaluate(() => (window as unknown as { badgeCalls: unknown[] }).badgeCalls);
     await expect.poll(calls).toContain(2);
@@ -58,7 +68,10 @@ test.describe('the app icon', () => {
 });
 
 test.describe('serving', () => {
-  test('code comes compressed and cached for good, the page revalidated, the build manifest not at all', async ({ page, request }) => {
+  test('code comes compressed and cached for good, the page revalidated, the build manifest not at all', async ({
+    page,
+    request,
+  }) => {
     const scripts: [string, Record<string, string>][] = [];
     page.on('response', async (r) => {
       if (r.url().includes('/assets/') && r.url().endsWith('.js')) scripts.push([r.url(), await r.allHeaders()]);
@@ -73,7 +86,9 @@ test.describe('serving', () => {
     const html = await request.get('/', { headers: { 'accept-encoding': 'gzip' } });
     expect(html.headers()['content-encoding']).toBe('gzip');
     expect(html.headers()['cache-control']).toBe('no-cache');
-    const again = await request.get('/', { headers: { 'accept-encoding': 'gzip', 'if-none-match': html.headers().etag } });
+    const again = await request.get('/', {
+      headers: { 'accept-encoding': 'gzip', 'if-none-match': html.headers().etag },
+    });
     expect(again.status()).toBe(304);
     expect((await request.get('/.vite/manifest.json')).status()).toBe(404);
   });
@@ -91,7 +106,9 @@ test.describe('serving', () => {
     await expect.poll(() => page.evaluate(() => document.fonts.check('14px vant-icon'))).toBe(true);
   });
 
-  test('the start fetches the pack of the member language only; the others wait for the loaded page', async ({ page }) => {
+  test('the start fetches the pack of the member language only; the others wait for the loaded page', async ({
+    page,
+  }) => {
     await openApp(page, HOME, { lang: 'zh' });
     await expect(topPage(page).getByTestId('news-card').first()).toBeVisible();
     await expect(page.locator('link[rel="modulepreload"][href*="/zh-"]')).toHaveCount(1);
@@ -116,7 +133,12 @@ test.describe('the start', () => {
     const { paint, first } = await page.evaluate(() => ({
       paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
       // The browser fetches the page's icon on its own.
-      first: Math.min(...performance.getEntriesByType('resource').filter((e) => !e.name.endsWith('/favicon.svg')).map((e) => e.startTime)),
+      first: Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => !e.name.endsWith('/favicon.svg'))
+          .map((e) => e.startTime),
+      ),
     }));
     expect(paint).toBeLessThan(first);
   });
@@ -132,7 +154,9 @@ test.describe('the start', () => {
         const app = document.getElementById('app');
         if (!app?.firstElementChild) return;
         obs.disconnect();
-        (window as unknown as { styled: boolean[] }).styled = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => !!l.sheet);
+        (window as unknown as { styled: boolean[] }).styled = [
+          ...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'),
+        ].map((l) => !!l.sheet);
       }).observe(document, { childList: true, subtree: true });
     });
     await openApp(page);
@@ -147,7 +171,8 @@ test.describe('the start', () => {
     await page.addInitScript(() => {
       const seen: string[] = [];
       (window as unknown as { seen: string[] }).seen = seen;
-      const visible = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].some((el) => el.checkVisibility({ visibilityProperty: true }));
+      const visible = (sel: string) =>
+        [...document.querySelectorAll<HTMLElement>(sel)].some((el) => el.checkVisibility({ visibilityProperty: true }));
       new MutationObserver(() => {
         const now = ['slide', 'home-block', 'news-card'].filter((id) => visible(`[data-testid="${id}"]`)).join('+');
         if (now && seen[seen.length - 1] !== now) seen.push(now);
@@ -164,9 +189,12 @@ test.describe('the start', () => {
     expect(seen[seen.length - 1]).toBe('slide+home-block+news-card');
   });
 
-  test('blocks that only the server\'s later answer brings are drawn too', async ({ page }) => {
+  test("blocks that only the server's later answer brings are drawn too", async ({ page }) => {
     // A kept copy from before the agency added its block.
-    const kept = { slide: [{ image: '/uploads/slide-family.webp', url: '', title: 'Kept', title_en: 'Kept' }], content: [] };
+    const kept = {
+      slide: [{ image: '/uploads/slide-family.webp', url: '', title: 'Kept', title_en: 'Kept' }],
+      content: [],
+    };
     await openApp(page, HOME, { storage: { 'init_/pages/cms/index': kept } });
     const home = topPage(page);
     await expect(home.getByTestId('news-card').first()).toBeVisible();
@@ -175,7 +203,9 @@ test.describe('the start', () => {
 });
 
 test.describe('the first screen', () => {
-  test('Home does not shift on a first start, when its slides come a second after the news, nor on a later one', async ({ page }) => {
+  test('Home does not shift on a first start, when its slides come a second after the news, nor on a later one', async ({
+    page,
+  }) => {
     await openApp(page);
     const home = topPage(page);
     await expect(home.getByTestId('slides')).toBeVisible();

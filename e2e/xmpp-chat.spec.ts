@@ -7,10 +7,26 @@ import { test, expect, openApp, topPage } from './fixtures';
 import { dialog, dismissDialogs } from './chat-helpers';
 import type { Relay } from './prosody/proxy';
 import { defineAppElements } from '../src/platform/im/xmpp';
-import { chatRoute, DOMAIN, freshName, heldChatLogin, openAsChatMember, PASSWORD, relayToProsody, restartAt, SERVICE_USER, UPLOAD_LIMIT, xmppPeer, type Peer } from './prosody/xmpp-helpers';
+import {
+  chatRoute,
+  DOMAIN,
+  freshName,
+  heldChatLogin,
+  openAsChatMember,
+  PASSWORD,
+  relayToProsody,
+  restartAt,
+  SERVICE_USER,
+  UPLOAD_LIMIT,
+  xmppPeer,
+  type Peer,
+} from './prosody/xmpp-helpers';
 
 // A 2x1 PNG.
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8DwHwQZGBgAHvMD/U9h5EIAAAAASUVORK5CYII=', 'base64');
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8DwHwQZGBgAHvMD/U9h5EIAAAAASUVORK5CYII=',
+  'base64',
+);
 
 let relay: Relay;
 const peers: Peer[] = [];
@@ -50,14 +66,23 @@ async function member(standin: { patchMember(id: number, patch: Record<string, u
   return username;
 }
 
-test('two members in two browsers exchange text, a picture and a voice note; the list shows the last message and the unread count', async ({ page, browser, standin }) => {
+test('two members in two browsers exchange text, a picture and a voice note; the list shows the last message and the unread count', async ({
+  page,
+  browser,
+  standin,
+}) => {
   await member(standin, 5);
   const sofia = await member(standin, 6);
   const other = await browser.newContext();
   const second = await other.newPage();
   second.on('pageerror', (e) => errors.push(e.message));
   try {
-    await openAsChatMember(page, standin.request, 5, chatRoute('Sofia Carrier', { username: sofia, nickname: 'Sofia Carrier' }));
+    await openAsChatMember(
+      page,
+      standin.request,
+      5,
+      chatRoute('Sofia Carrier', { username: sofia, nickname: 'Sofia Carrier' }),
+    );
     await openAsChatMember(second, standin.request, 6, '/pages/im-chat/im-list');
     await expect(topPage(page).getByTestId('history-end')).toHaveText('暂无更多记录');
 
@@ -111,7 +136,10 @@ test('two members in two browsers exchange text, a picture and a voice note; the
   }
 });
 
-test('the shortcut button opens the chat with the case\'s other party once that account exists', async ({ page, standin }) => {
+test("the shortcut button opens the chat with the case's other party once that account exists", async ({
+  page,
+  standin,
+}) => {
   const parent = await member(standin, 5);
   await member(standin, 6);
   await openAsChatMember(page, standin.request, 6, '/pages/journey/index');
@@ -133,18 +161,32 @@ test('the shortcut button opens the chat with the case\'s other party once that 
   await expect(topPage(page).locator('.orvel-titlebar')).toContainText('Mia Match');
   await topPage(page).getByTestId('chat-input').fill('Hello from Sofia');
   await topPage(page).getByTestId('send-button').click();
-  await expect.poll(() => p.received.map((m) => [m.messageString, m.fromName])).toEqual([['Hello from Sofia', 'Sofia Carrier']]);
+  await expect
+    .poll(() => p.received.map((m) => [m.messageString, m.fromName]))
+    .toEqual([['Hello from Sofia', 'Sofia Carrier']]);
 });
 
-test('history pages back through more than 100 archived messages, in order, with no gap or repeat', async ({ page, standin }) => {
+test('history pages back through more than 100 archived messages, in order, with no gap or repeat', async ({
+  page,
+  standin,
+}) => {
   test.setTimeout(120_000);
   const me = await member(standin, 5);
   const p = await peer('Paging Peer');
   // The member's account is made by the app before anyone writes to it.
   await openAsChatMember(page, standin.request, 5);
   const total = 105;
-  for (let i = 1; i <= total; i++) expect((await p.client.sendTextMessage({ type: 'single', username: me, text: `message number ${i}` })).errorCode).toBe(0);
-  await expect.poll(async () => (await p.client.getHistoryMessages({ type: 'single', username: me, from: 0, limit: 1 })).data?.[0]?.messageString).toBe(`message number ${total}`);
+  for (let i = 1; i <= total; i++)
+    expect(
+      (await p.client.sendTextMessage({ type: 'single', username: me, text: `message number ${i}` })).errorCode,
+    ).toBe(0);
+  await expect
+    .poll(
+      async () =>
+        (await p.client.getHistoryMessages({ type: 'single', username: me, from: 0, limit: 1 })).data?.[0]
+          ?.messageString,
+    )
+    .toBe(`message number ${total}`);
 
   await restartAt(page, chatRoute('Paging Peer', { username: p.username }));
   await expect(rows(page)).toHaveCount(10);
@@ -159,7 +201,11 @@ test('history pages back through more than 100 archived messages, in order, with
   expect(numbers).toEqual(Array.from({ length: total }, (_, i) => i + 1));
 });
 
-test('a member who was away, and one whose connection dropped, catch up on what was sent meanwhile', async ({ page, context, standin }) => {
+test('a member who was away, and one whose connection dropped, catch up on what was sent meanwhile', async ({
+  page,
+  context,
+  standin,
+}) => {
   const me = await member(standin, 5);
   // The customer-service account, which the harness made with a name in its card.
   const p = await xmppPeer(SERVICE_USER, 'Customer Service');
@@ -192,12 +238,19 @@ test('a member who was away, and one whose connection dropped, catch up on what 
   await expect(dialog(back).root).toHaveCount(0);
 });
 
-test('bad messages from a peer show nothing or only what is sound; an oversized picture is refused with a message', async ({ page, standin }) => {
+test('bad messages from a peer show nothing or only what is sound; an oversized picture is refused with a message', async ({
+  page,
+  standin,
+}) => {
   const me = await member(standin, 5);
   // A peer's own client, sending what the app never sends.
   const rawName = freshName('raw');
   (await xmppPeer(rawName, 'Odd Peer')).client.close();
-  const raw = XMPP.createClient({ jid: `${rawName}@${DOMAIN}`, password: PASSWORD, transports: { websocket: process.env.XMPP_TEST_WS_URL!, bosh: false } });
+  const raw = XMPP.createClient({
+    jid: `${rawName}@${DOMAIN}`,
+    password: PASSWORD,
+    transports: { websocket: process.env.XMPP_TEST_WS_URL!, bosh: false },
+  });
   defineAppElements(XMPP, raw);
   await new Promise<void>((resolve) => {
     raw.once('session:started', () => resolve());
@@ -209,8 +262,22 @@ test('bad messages from a peer show nothing or only what is sound; an oversized 
     const to = `${me}@${DOMAIN}`;
     raw.sendMessage({ to, type: 'chat', id: 'no-body' });
     raw.sendMessage({ to, type: 'chat', id: 'empty-body', body: '' });
-    raw.sendMessage({ to, type: 'chat', id: 'bad-picture', body: 'javascript:alert(1)', links: [{ url: 'javascript:alert(1)' }], orvel: { kind: 'img', w: 5 } });
-    raw.sendMessage({ to, type: 'chat', id: 'odd-extras', body: 'http://127.0.0.1:1/x.png', links: [{ url: 'http://127.0.0.1:1/x.png' }], orvel: { kind: 'img', w: -3, h: 1e9, length: '<b>' } });
+    raw.sendMessage({
+      to,
+      type: 'chat',
+      id: 'bad-picture',
+      body: 'javascript:alert(1)',
+      links: [{ url: 'javascript:alert(1)' }],
+      orvel: { kind: 'img', w: 5 },
+    });
+    raw.sendMessage({
+      to,
+      type: 'chat',
+      id: 'odd-extras',
+      body: 'http://127.0.0.1:1/x.png',
+      links: [{ url: 'http://127.0.0.1:1/x.png' }],
+      orvel: { kind: 'img', w: -3, h: 1e9, length: '<b>' },
+    });
     raw.sendMessage({ to, type: 'chat', id: 'fine', body: 'still talking', nick: 'Odd Peer' });
     await expect(rows(page).filter({ hasText: 'still talking' })).toHaveCount(1);
     await dismissDialogs(page);
@@ -227,14 +294,19 @@ test('bad messages from a peer show nothing or only what is sound; an oversized 
   await topPage(page).getByTestId('more-button').click();
   const chooser = page.waitForEvent('filechooser');
   await topPage(page).getByTestId('choose-album').click();
-  await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT)]) });
+  await (
+    await chooser
+  ).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: Buffer.concat([PNG, Buffer.alloc(UPLOAD_LIMIT)]) });
   await expect(dialog(page).title).toHaveText('发送失败');
   await expect(dialog(page).message).toHaveText('The file is too large');
   await dialog(page).confirm.click();
   await expect(rows(page)).toHaveCount(2);
 });
 
-test('a refused chat password and a chat server that is down at start leave no spinner and no error', async ({ page, standin }) => {
+test('a refused chat password and a chat server that is down at start leave no spinner and no error', async ({
+  page,
+  standin,
+}) => {
   test.setTimeout(90_000);
   // The account exists with another password: registering fails, and so does the login.
   const taken = await member(standin, 4);

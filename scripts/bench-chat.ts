@@ -29,7 +29,8 @@ interface Side {
   keeper(): unknown;
 }
 
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
+const quantile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 async function member(side: Side, username: string, keeper?: unknown): Promise<Client> {
@@ -53,7 +54,12 @@ async function deliveryDelays(side: Side, tag: string): Promise<number[]> {
     const t0 = performance.now();
     const sent = await a.sendTextMessage({ type: 'single', username: `bench_b_${tag}`, text });
     if (sent.errorCode !== 0) throw new Error(`${side.name}: send failed: ${sent.errorMsg}`);
-    const t1 = await Promise.race([got, new Promise<number>((_, reject) => setTimeout(() => reject(new Error(`${side.name}: message ${i} never arrived`)), 10000))]);
+    const t1 = await Promise.race([
+      got,
+      new Promise<number>((_, reject) =>
+        setTimeout(() => reject(new Error(`${side.name}: message ${i} never arrived`)), 10000),
+      ),
+    ]);
     waiting.delete(text);
     delays.push(t1 - t0);
   }
@@ -88,11 +94,13 @@ async function openLongConversation(side: Side, tag: string) {
   again.init();
   const page = await again.getHistoryMessages({ type: 'single', username: writer, from: 0, limit: 10 });
   const firstRows = performance.now() - t0;
-  if (page.errorCode !== 0 || page.data?.length !== 10) throw new Error(`${side.name}: first page failed: ${page.errorMsg}`);
+  if (page.errorCode !== 0 || page.data?.length !== 10)
+    throw new Error(`${side.name}: first page failed: ${page.errorMsg}`);
   const t1 = performance.now();
   const list = await again.getConversations();
   const listed = performance.now() - t1;
-  if (!list.some((c) => c.target.username === writer && c.unreadCount === ARCHIVE)) throw new Error(`${side.name}: the conversation list is wrong`);
+  if (!list.some((c) => c.target.username === writer && c.unreadCount === ARCHIVE))
+    throw new Error(`${side.name}: the conversation list is wrong`);
   again.close();
   return { firstRows, listed };
 }
@@ -120,16 +128,34 @@ async function main() {
       {
         name: `Prosody ${prosodyVersion()}`,
         keeper: () => memoryXmppKeeper(),
-        client: (keeper) => createXmppClient({ wsUrl: p.wsUrl, domain: p.domain, keeper: (keeper as ReturnType<typeof memoryXmppKeeper>) ?? memoryXmppKeeper(), readFile: async () => null }),
+        client: (keeper) =>
+          createXmppClient({
+            wsUrl: p.wsUrl,
+            domain: p.domain,
+            keeper: (keeper as ReturnType<typeof memoryXmppKeeper>) ?? memoryXmppKeeper(),
+            readFile: async () => null,
+          }),
       },
     ];
     const rows: string[][] = [];
     for (const [i, side] of sides.entries()) {
       const delays = await deliveryDelays(side, `d${i}`);
       const open = await openLongConversation(side, `o${i}`);
-      rows.push([side.name, ms(quantile(delays, 0.5)), ms(quantile(delays, 0.95)), ms(open.firstRows), ms(open.listed)]);
+      rows.push([
+        side.name,
+        ms(quantile(delays, 0.5)),
+        ms(quantile(delays, 0.95)),
+        ms(open.firstRows),
+        ms(open.listed),
+      ]);
     }
-    const head = ['service', `delivery median (${MESSAGES})`, 'delivery p95', `first rows (${ARCHIVE} archived)`, 'conversation list'];
+    const head = [
+      'service',
+      `delivery median (${MESSAGES})`,
+      'delivery p95',
+      `first rows (${ARCHIVE} archived)`,
+      'conversation list',
+    ];
     const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
     const line = (r: string[]) => r.map((v, c) => v.padEnd(widths[c])).join('  ');
     console.log(line(head));

@@ -24,21 +24,34 @@ const port = Number(process.env.BENCH_PORT) || 4211;
 let run = 0;
 const nextChromePort = () => port + 1 + (run++ % 8);
 const origin = `http://127.0.0.1:${port}`;
-const chromePath = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
+const chromePath =
+  process.env.CHROMIUM_PATH ||
+  execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8', shell: '/bin/sh' }).trim();
 const env = localSettings();
 
 const work = mkdtempSync(join(tmpdir(), 'orvel-bench-'));
 const dist = join(work, 'dist');
-const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit', env });
+const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+  stdio: 'inherit',
+  env,
+});
 if (build.status !== 0) {
   rmSync(work, { recursive: true, force: true });
   process.exit(build.status ?? 1);
 }
 // The floor names an empty icon: else the browser's own fetch of /favicon.ico sometimes ends
 // before the heading is painted and counts in its LCP (602 or 752 ms by chance).
-writeFileSync(join(dist, 'floor.html'), '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,"><title>Floor</title></head><body><h1>My Orvel</h1></body></html>');
+writeFileSync(
+  join(dist, 'floor.html'),
+  '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,"><title>Floor</title></head><body><h1>My Orvel</h1></body></html>',
+);
 
-const server = startStandin({ env: { ...env, STANDIN_DIST: dist, STANDIN_TEST: '' }, port, readyPath: '/floor.html', tries: 100 });
+const server = startStandin({
+  env: { ...env, STANDIN_DIST: dist, STANDIN_TEST: '' },
+  port,
+  readyPath: '/floor.html',
+  tries: 100,
+});
 const stop = () => {
   server.stop();
   rmSync(work, { recursive: true, force: true });
@@ -86,10 +99,28 @@ async function prepare(chromePort, warmUrl) {
 
 async function measure(s) {
   const chromePort = nextChromePort();
-  const chrome = await chromeLauncher.launch({ chromePath, port: chromePort, chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    port: chromePort,
+    chromeFlags: [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
   try {
     await prepare(chromePort, s.warm ? s.url : null);
-    const result = await lighthouse(s.url, { port: chromePort, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true });
+    const result = await lighthouse(s.url, {
+      port: chromePort,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      disableStorageReset: true,
+    });
     if (save) writeFileSync(join(save, `${s.name.replace(/\W+/g, '-')}-${run}.json`), result.report);
     const { categories, audits } = result.lhr;
     return {
@@ -120,7 +151,9 @@ for (const s of scenarios.filter((x) => !only || x.name.includes(only) || x.name
   console.log(`measured ${s.name}`);
 }
 const floor = rows.find((r) => r.name === 'Floor page');
-console.log(`\nLighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile, simulated throttling, median of ${RUNS} runs`);
+console.log(
+  `\nLighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile, simulated throttling, median of ${RUNS} runs`,
+);
 console.log('page                 score   FCP ms   LCP ms   CLS     TBT ms   LCP/floor   accessibility');
 for (const r of rows) {
   console.log(
@@ -140,7 +173,10 @@ const home = rows.find((r) => r.name === 'Home, first start');
 const verdict = (ok) => (ok ? 'met' : 'missed');
 const pages = rows.filter((r) => r.name !== 'Floor page');
 const a11y = `accessibility >= 0.95 on the ${pages.length} pages (${verdict(pages.every((r) => r.a11y >= 0.95))})`;
-if (home) console.log(`\ntargets: Home first start score >= 0.95 (${verdict(home.score >= 0.95)}), CLS 0 (${verdict(home.cls === 0)}), LCP <= 2.5 x floor (${verdict(home.lcp <= 2.5 * floor.lcp)}), ${a11y}\n`);
+if (home)
+  console.log(
+    `\ntargets: Home first start score >= 0.95 (${verdict(home.score >= 0.95)}), CLS 0 (${verdict(home.cls === 0)}), LCP <= 2.5 x floor (${verdict(home.lcp <= 2.5 * floor.lcp)}), ${a11y}\n`,
+  );
 else console.log(`\ntargets: Home's first start was not measured (BENCH_ONLY); ${a11y}\n`);
 spawnSync(process.execPath, ['scripts/report-size.mjs', dist], { stdio: 'inherit' });
 // The stand-in's process keeps this one alive; exiting stops it (see `stop`).

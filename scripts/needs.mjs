@@ -14,8 +14,11 @@ const onPath = (name) => {
 
 const checks = {
   packages: () => existsSync('node_modules/.bin/vite') || 'the npm packages are not installed: run `npm ci` first.',
-  chromium: () => !!chromiumPath() || "Debian's chromium is missing: run `apt-get install chromium` (or set CHROMIUM_PATH).",
-  prosody: () => onPath('prosody') || "Debian's Prosody is missing: run `apt-get install prosody` (.ci/run does so when it is missing).",
+  chromium: () =>
+    !!chromiumPath() || "Debian's chromium is missing: run `apt-get install chromium` (or set CHROMIUM_PATH).",
+  prosody: () =>
+    onPath('prosody') ||
+    "Debian's Prosody is missing: run `apt-get install prosody` (.ci/run does so when it is missing).",
 };
 
 /** Exits with a message naming the install command for the first thing missing. */

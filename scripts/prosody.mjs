@@ -75,7 +75,14 @@ export function prosodyVersion() {
 async function waitForHttp(urls, timeoutMs) {
   const until = Date.now() + timeoutMs;
   for (;;) {
-    const answers = await Promise.all(urls.map((u) => fetch(u).then((r) => r.status, () => 0)));
+    const answers = await Promise.all(
+      urls.map((u) =>
+        fetch(u).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      ),
+    );
     if (answers.every((s) => s === 200)) return;
     if (Date.now() > until) throw new Error(`Prosody did not answer on ${urls.join(', ')}`);
     await new Promise((r) => setTimeout(r, 100));
@@ -130,7 +137,9 @@ async function startOnce(opts) {
   try {
     await Promise.race([
       waitForHttp([`http://127.0.0.1:${httpPort}/xmpp-websocket`, `http://127.0.0.1:${httpPort}/file_share/`], 15000),
-      new Promise((_, reject) => child.on('exit', (code) => reject(new Error(`Prosody exited (${code}): ${output.slice(-2000)}`)))),
+      new Promise((_, reject) =>
+        child.on('exit', (code) => reject(new Error(`Prosody exited (${code}): ${output.slice(-2000)}`))),
+      ),
     ]);
   } catch (e) {
     let log = '';
@@ -173,7 +182,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   console.log(`Prosody ${prosodyVersion()} (pid ${prosody.pid}) on ${prosody.wsUrl}`);
   let code = 1;
   // Its own process group, so that a stop reaches everything the command started.
-  const child = spawn(cmd[0], cmd.slice(1), { stdio: 'inherit', detached: true, env: { ...process.env, ...prosodyEnv(prosody) } });
+  const child = spawn(cmd[0], cmd.slice(1), {
+    stdio: 'inherit',
+    detached: true,
+    env: { ...process.env, ...prosodyEnv(prosody) },
+  });
   const onSignal = () => {
     try {
       process.kill(-child.pid, 'SIGTERM');

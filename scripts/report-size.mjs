@@ -36,13 +36,19 @@ const sum = (files, ext) => files.reduce((n, f) => n + sent(f, ext), 0);
 
 const js = [...seen].map((k) => manifest[k].file).filter((f) => f.endsWith('.js'));
 const css = [...new Set([...seen].flatMap((k) => manifest[k].css ?? []))];
-const packs = ['en', 'zh', 'es'].map((code) => Object.keys(manifest).find((k) => k.endsWith(`src/lang/${code}.ts`))).filter(Boolean);
+const packs = ['en', 'zh', 'es']
+  .map((code) => Object.keys(manifest).find((k) => k.endsWith(`src/lang/${code}.ts`)))
+  .filter(Boolean);
 const pack = (ext) => Math.max(0, ...packs.map((k) => sent(manifest[k].file, ext)));
 const kb = (n) => (n / 1024).toFixed(1);
 
 const jsGz = sum(js, '.gz') + pack('.gz');
-console.log(`JavaScript the Home page needs first: ${kb(jsGz)} KB gzip, ${kb(sum(js, '.br') + pack('.br'))} KB brotli (${js.length} chunks and a language pack)`);
-console.log(`Styles the Home page needs first: ${kb(sum(css, '.gz'))} KB gzip, ${kb(sum(css, '.br'))} KB brotli (${css.length} files)`);
+console.log(
+  `JavaScript the Home page needs first: ${kb(jsGz)} KB gzip, ${kb(sum(js, '.br') + pack('.br'))} KB brotli (${js.length} chunks and a language pack)`,
+);
+console.log(
+  `Styles the Home page needs first: ${kb(sum(css, '.gz'))} KB gzip, ${kb(sum(css, '.br'))} KB brotli (${css.length} files)`,
+);
 if (jsGz > 100 * 1024) {
   console.error('over the 100 KB budget');
   process.exit(1);

@@ -49,7 +49,13 @@ const PAGES = [
   {
     route: '/pages/user/login',
     member: 0,
-    form: { fill: [['login-account', 'nobody@example.com'], ['login-password', 'secret12']], submit: 'login-submit' },
+    form: {
+      fill: [
+        ['login-account', 'nobody@example.com'],
+        ['login-password', 'secret12'],
+      ],
+      submit: 'login-submit',
+    },
     typed: [['login-account', 'nobody@example.com']],
   },
   {
@@ -62,7 +68,14 @@ const PAGES = [
     route: '/pages/user/recommend',
     member: 5,
     form: {
-      fill: [['recommend-firstname', 'Ann'], ['recommend-lastname', 'Lee'], ['recommend-nickname', 'Annie'], ['recommend-age', '30'], ['recommend-phone', '5551234'], ['recommend-email', 'ann@example.com']],
+      fill: [
+        ['recommend-firstname', 'Ann'],
+        ['recommend-lastname', 'Lee'],
+        ['recommend-nickname', 'Annie'],
+        ['recommend-age', '30'],
+        ['recommend-phone', '5551234'],
+        ['recommend-email', 'ann@example.com'],
+      ],
       submit: 'recommend-submit',
     },
     typed: [['recommend-firstname', 'Ann']],
@@ -71,7 +84,12 @@ const PAGES = [
     route: '/pages/claim/addclaim',
     member: 6,
     form: {
-      steps: [['click', 'claim-add-item'], ['fill', 'claim-item-name', 'Typed claim'], ['fill', 'claim-item-money', '12.5'], ['click', 'claim-dialog-add']],
+      steps: [
+        ['click', 'claim-add-item'],
+        ['fill', 'claim-item-name', 'Typed claim'],
+        ['fill', 'claim-item-money', '12.5'],
+        ['click', 'claim-dialog-add'],
+      ],
       submit: 'claim-submit',
     },
     typed: [['claim-item-text', 'Typed claim']],
@@ -103,7 +121,29 @@ const PAYLOADS = [
   (id) => `javascript:__xss(${id})`,
 ];
 // Reply fields that steer the app rather than show text: left as they are so pages still draw.
-const CONTROL_KEYS = new Set(['verified', 'token', 'username', 'group_id', 'status', 'lang', 'langSimple', 'model', 'mode', 'event', 'type', 'code', 'case_id', 'expiretime', 'id', 'fid', 'step_id', 'stage_id', 'orvel_id', 'claim_id', 'currentStep']);
+const CONTROL_KEYS = new Set([
+  'verified',
+  'token',
+  'username',
+  'group_id',
+  'status',
+  'lang',
+  'langSimple',
+  'model',
+  'mode',
+  'event',
+  'type',
+  'code',
+  'case_id',
+  'expiretime',
+  'id',
+  'fid',
+  'step_id',
+  'stage_id',
+  'orvel_id',
+  'claim_id',
+  'currentStep',
+]);
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 const children = new Set();
@@ -117,7 +157,14 @@ async function startWorker(env, port) {
   return {
     base,
     child,
-    post: async (path, data = {}) => (await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) })).json(),
+    post: async (path, data = {}) =>
+      (
+        await fetch(base + path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(data),
+        })
+      ).json(),
     log: async () => (await fetch(base + '/__test/log')).json(),
   };
 }
@@ -164,13 +211,20 @@ async function openPage(w, browser, target, { clock = false, route } = {}) {
   if (clock) await page.clock.install();
   if (route) await page.route('**/api/kavro/**', route);
   await page.goto('/#' + target.route);
-  await page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 }).catch(() => {});
+  await page
+    .locator('#splash')
+    .waitFor({ state: 'detached', timeout: 10000 })
+    .catch(() => {});
   return { context, page, found, session };
 }
 
 async function busySigns(page) {
   let n = 0;
-  for (const sel of BUSY) n += await page.locator(`${sel}:visible`).count().catch(() => 0);
+  for (const sel of BUSY)
+    n += await page
+      .locator(`${sel}:visible`)
+      .count()
+      .catch(() => 0);
   return n;
 }
 
@@ -187,7 +241,8 @@ async function stillBusy(page) {
 
 async function fillForm(page, form) {
   const top = page.locator('.orvel-page.is-top');
-  const field = (id) => top.locator(`[data-testid="${id}"]`).locator('xpath=descendant-or-self::*[self::input or self::textarea]').first();
+  const field = (id) =>
+    top.locator(`[data-testid="${id}"]`).locator('xpath=descendant-or-self::*[self::input or self::textarea]').first();
   for (const [id, text] of form.fill ?? []) await field(id).fill(text, { timeout: 3000 });
   for (const [op, id, text] of form.steps ?? []) {
     if (op === 'click') await top.getByTestId(id).click({ timeout: 3000 });
@@ -244,7 +299,12 @@ async function discover(w, browser, target) {
 
 async function faultCase(w, browser, { target, action, kind, onSend }, totals, notes) {
   await w.post('/__test/reset');
-  await w.post('/__test/fault', { action, kind, ...(kind === 'delay' ? { ms: DELAY_MS } : {}), ...(kind === 'code0' ? { msg: 'Refused by the sweep' } : {}) });
+  await w.post('/__test/fault', {
+    action,
+    kind,
+    ...(kind === 'delay' ? { ms: DELAY_MS } : {}),
+    ...(kind === 'code0' ? { msg: 'Refused by the sweep' } : {}),
+  });
   const { context, page, found } = await openPage(w, browser, target, { clock: kind === 'noanswer' });
   try {
     if (onSend) {
@@ -293,18 +353,26 @@ async function faultCase(w, browser, { target, action, kind, onSend }, totals, n
 function poison(value, payload, key = '') {
   if (typeof value === 'string') {
     if (CONTROL_KEYS.has(key)) return value;
-    if (/image|avatar|url|video|files|images|src/i.test(key)) return `javascript:${payload.replace(/^javascript:/, '')}`;
+    if (/image|avatar|url|video|files|images|src/i.test(key))
+      return `javascript:${payload.replace(/^javascript:/, '')}`;
     return payload;
   }
   if (Array.isArray(value)) return value.map((v) => poison(v, payload, key));
-  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, poison(v, payload, k)]));
+  if (value && typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, poison(v, payload, k)]));
   return value;
 }
 
 async function payloadCase(w, browser, { target, action, payloadIndex, id }, totals, notes) {
   const payload = PAYLOADS[payloadIndex](id);
   const route = async (r) => {
-    if (!r.request().url().endsWith('/' + action)) return r.continue();
+    if (
+      !r
+        .request()
+        .url()
+        .endsWith('/' + action)
+    )
+      return r.continue();
     try {
       const res = await r.fetch();
       const body = await res.json();
@@ -321,7 +389,11 @@ async function payloadCase(w, browser, { target, action, payloadIndex, id }, tot
     await asked(w, action);
     await sleep(500);
     // Let hover- and focus-bound payloads have their chance, and follow a planted link.
-    await page.locator(`#x${id}`).first().click({ timeout: 500 }).catch(() => {});
+    await page
+      .locator(`#x${id}`)
+      .first()
+      .click({ timeout: 500 })
+      .catch(() => {});
     await sleep(200);
     report(found, id, `${target.route} ${action} payload ${payloadIndex + 1}`, totals, notes);
   } finally {
@@ -348,7 +420,13 @@ async function chatCase(w, browser, { payloadIndex, id }, totals, notes) {
   const { context, page, found, session } = await openPage(w, browser, { route: '/pages/user/index', member: 6 });
   try {
     await sleep(1500);
-    await w.post('/__test/im/message', { from: 'sweep.sender', to: session.user.username, text: payload, nickname: payload, fromName: payload });
+    await w.post('/__test/im/message', {
+      from: 'sweep.sender',
+      to: session.user.username,
+      text: payload,
+      nickname: payload,
+      fromName: payload,
+    });
     await sleep(700);
     const shownInPopup = (await page.locator('body').innerText()).includes(`__xss(${id})`);
     await page.evaluate(() => (location.hash = '#/pages/im-chat/im-list'));
@@ -385,7 +463,10 @@ async function main() {
   const notes = [];
   try {
     const workers = await Promise.all(Array.from({ length: WORKERS }, (_, i) => startWorker(env, FIRST_PORT + i)));
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    });
     // The detector itself: a payload put on the page by hand must count as executed.
     const canary = await openPage(workers[0], browser, { route: '/pages/cms/index', member: 0 });
     await canary.page.evaluate(() => document.body.insertAdjacentHTML('beforeend', '<img src=x onerror="__xss(0)">'));
@@ -400,7 +481,9 @@ async function main() {
     let id = 0;
     await runAll(workers, PAGES, async (w, target) => {
       const { onOpen, onSend } = await discover(w, browser, target);
-      console.log(`${target.route}: opens with ${onOpen.join(', ') || 'nothing'}${onSend.length ? `; sends ${onSend.join(', ')}` : ''}`);
+      console.log(
+        `${target.route}: opens with ${onOpen.join(', ') || 'nothing'}${onSend.length ? `; sends ${onSend.join(', ')}` : ''}`,
+      );
       target.onOpen = onOpen;
       target.onSend = onSend;
     });
@@ -408,10 +491,14 @@ async function main() {
       const opened = target.onOpen.filter((a) => !SHELL_ACTIONS.has(a) || !swept.has(a));
       for (const a of opened) swept.add(a);
       for (const action of opened) for (const kind of FAULTS) faultCases.push({ target, action, kind, onSend: false });
-      for (const action of target.onSend) for (const kind of FAULTS) faultCases.push({ target, action, kind, onSend: true });
-      for (const action of opened) for (let p = 0; p < PAYLOADS.length; p++) payloadCases.push({ target, action, payloadIndex: p, id: ++id });
+      for (const action of target.onSend)
+        for (const kind of FAULTS) faultCases.push({ target, action, kind, onSend: true });
+      for (const action of opened)
+        for (let p = 0; p < PAYLOADS.length; p++) payloadCases.push({ target, action, payloadIndex: p, id: ++id });
     }
-    console.log(`running ${faultCases.length} fault cases and ${payloadCases.length + PAYLOADS.length} payload cases on ${WORKERS} workers...`);
+    console.log(
+      `running ${faultCases.length} fault cases and ${payloadCases.length + PAYLOADS.length} payload cases on ${WORKERS} workers...`,
+    );
     await runAll(workers, faultCases, (w, c) => faultCase(w, browser, c, faults, notes));
     await runAll(workers, payloadCases, (w, c) => payloadCase(w, browser, c, payloads, notes));
     const chat = PAYLOADS.map((_, p) => ({ payloadIndex: p, id: ++id }));
@@ -422,8 +509,12 @@ async function main() {
   }
   for (const n of notes) console.log('  ' + n);
   console.log('');
-  console.log(`fault sweep:   ${faults.cases} cases tried (${FAULTS.length} fault kinds), ${faults.uncaught} uncaught errors, ${faults.stuck} stuck spinners, ${faults.lost} lost inputs of ${faults.inputChecks} checked, ${faults.notRun} not run`);
-  console.log(`payload sweep: ${payloads.cases} cases tried (${PAYLOADS.length} payloads), ${payloads.uncaught} uncaught errors, ${payloads.executed} payloads executed; chat messages shown as text: ${payloads.chatShown} of ${PAYLOADS.length}`);
+  console.log(
+    `fault sweep:   ${faults.cases} cases tried (${FAULTS.length} fault kinds), ${faults.uncaught} uncaught errors, ${faults.stuck} stuck spinners, ${faults.lost} lost inputs of ${faults.inputChecks} checked, ${faults.notRun} not run`,
+  );
+  console.log(
+    `payload sweep: ${payloads.cases} cases tried (${PAYLOADS.length} payloads), ${payloads.uncaught} uncaught errors, ${payloads.executed} payloads executed; chat messages shown as text: ${payloads.chatShown} of ${PAYLOADS.length}`,
+  );
   console.log(`took ${Math.round((Date.now() - started) / 1000)} s`);
 }
 

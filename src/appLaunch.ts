@@ -80,7 +80,12 @@ export async function launch(store: AppStore): Promise<void> {
   imClient.addSendMessageResponseCallbackListener((r) => store.setSendMessageResponse(r));
   imClient.addfriendInvitiaonChangeListener((e) => {
     // No page of the app shows friend events, so the dialog's buttons both just close it.
-    void showModal({ title: '您有新的好友事件', content: JSON.stringify(e) ?? '', cancelText: '知道了', confirmText: '去查看' });
+    void showModal({
+      title: '您有新的好友事件',
+      content: JSON.stringify(e) ?? '',
+      cancelText: '知道了',
+      confirmText: '去查看',
+    });
   });
 
   // A session the server ended takes the chat login with it.

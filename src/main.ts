@@ -17,12 +17,16 @@ import { loadedOrFailed } from '@/components/cms/pictures';
 import { attachGlobals } from './appGlobals';
 
 // Said once, and never with a value: the chat needs these settings of the build.
-if (!getIMPassword()) console.warn('[main.ts] VITE_IM_PASSWORD is not set in this build: members cannot log in to chat.');
-if (!getServiceChatUser()) console.warn('[main.ts] VITE_IM_SERVICE_USER is not set in this build: the customer-service chat is not reachable.');
+if (!getIMPassword())
+  console.warn('[main.ts] VITE_IM_PASSWORD is not set in this build: members cannot log in to chat.');
+if (!getServiceChatUser())
+  console.warn('[main.ts] VITE_IM_SERVICE_USER is not set in this build: the customer-service chat is not reachable.');
 
 /** Settles once the app's styles, which the page's loader asks for beside this code, are in (or failed). */
 function stylesSettled(): Promise<unknown> {
-  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => !l.sheet && !l.hasAttribute('data-settled'));
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
+    (l) => !l.sheet && !l.hasAttribute('data-settled'),
+  );
   return Promise.all(pending.map(loadedOrFailed));
 }
 

@@ -41,7 +41,8 @@ export const whole =
 export const decimal =
   (min: number, max: number): Field =>
   (v) => {
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,12}(\.\d+)?$/.test(v.trim()) ? Number(v) : NaN;
+    const n =
+      typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,12}(\.\d+)?$/.test(v.trim()) ? Number(v) : NaN;
     return Number.isFinite(n) && n >= min && n <= max ? good(n) : BAD;
   };
 
@@ -51,7 +52,8 @@ export const oneOf =
     values.includes(v as string | number) ? good(v) : BAD;
 
 /** A switch: 0 or 1, as number, text or Boolean. */
-export const flag: Field = (v) => (v === 1 || v === '1' || v === true ? good(1) : v === 0 || v === '0' || v === false ? good(0) : BAD);
+export const flag: Field = (v) =>
+  v === 1 || v === '1' || v === true ? good(1) : v === 0 || v === '0' || v === false ? good(0) : BAD;
 
 // Paths the server itself serves pictures under; names of letters, digits, ".", "-" and "_".
 const SERVER_PICTURE = /^\/(uploads\/(\d{8}\/)?[\w-]+\.[a-z0-9]+|files\/[\w-]+\.[a-z0-9]+|logos\.png)$/i;
@@ -67,18 +69,30 @@ export function isPictureAddress(v: string, env: CheckEnv): boolean {
     return false;
   }
   const hosts = [env.host.toLowerCase(), ...PICTURE_HOSTS];
-  return (url.protocol === 'http:' || url.protocol === 'https:') && !url.username && !url.password && !url.search && !url.hash && hosts.includes(url.host.toLowerCase()) && SERVER_PICTURE.test(url.pathname);
+  return (
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    !url.username &&
+    !url.password &&
+    !url.search &&
+    !url.hash &&
+    hosts.includes(url.host.toLowerCase()) &&
+    SERVER_PICTURE.test(url.pathname)
+  );
 }
 
 /** One picture address, or the empty text for none. */
-export const picture: Field = (v, env) => (typeof v === 'string' && v.length <= 500 && (v === '' || isPictureAddress(v.trim(), env)) ? good(v.trim()) : BAD);
+export const picture: Field = (v, env) =>
+  typeof v === 'string' && v.length <= 500 && (v === '' || isPictureAddress(v.trim(), env)) ? good(v.trim()) : BAD;
 
 /** Picture addresses joined by ",", at most `max` of them. */
 export const pictures =
   (max: number): Field =>
   (v, env) => {
     if (typeof v !== 'string' || v.length > 500 * max) return BAD;
-    const list = v.split(',').map((p) => p.trim()).filter(Boolean);
+    const list = v
+      .split(',')
+      .map((p) => p.trim())
+      .filter(Boolean);
     return list.length <= max && list.every((p) => isPictureAddress(p, env)) ? good(list.join(',')) : BAD;
   };
 
@@ -111,7 +125,9 @@ export const ignored: Field = () => good(undefined);
 export type BodyCheck = { ok: true; body: Record<string, unknown> } | { ok: false; field: string; msg: string };
 
 function checkFields(body: Record<string, unknown>, fields: Fields, env: CheckEnv, open = false): BodyCheck {
-  const out: Record<string, unknown> = open ? Object.fromEntries(Object.entries(body).filter(([k]) => !Object.hasOwn(fields, k))) : {};
+  const out: Record<string, unknown> = open
+    ? Object.fromEntries(Object.entries(body).filter(([k]) => !Object.hasOwn(fields, k)))
+    : {};
   for (const [key, field] of Object.entries(fields)) {
     if (!Object.hasOwn(body, key)) continue;
     const v = body[key];

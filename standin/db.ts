@@ -46,7 +46,8 @@ export class Db {
     const a = account.trim().toLowerCase();
     if (!a) return undefined;
     return this.members.find(
-      (m) => m.username.toLowerCase() === a || (m.email ?? '').toLowerCase() === a || (m.mobile ?? '') === account.trim(),
+      (m) =>
+        m.username.toLowerCase() === a || (m.email ?? '').toLowerCase() === a || (m.mobile ?? '') === account.trim(),
     );
   }
 

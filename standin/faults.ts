@@ -38,7 +38,11 @@ export function takeFault(action: string): Fault | undefined {
   return f;
 }
 
-export type FaultOutcome = { kind: 'reply'; reply: Reply } | { kind: 'text'; text: string } | { kind: 'hang' } | { kind: 'status'; status: number };
+export type FaultOutcome =
+  | { kind: 'reply'; reply: Reply }
+  | { kind: 'text'; text: string }
+  | { kind: 'hang' }
+  | { kind: 'status'; status: number };
 
 /** What a fault does instead of the normal answer; null when the normal answer follows. */
 export async function applyFault(f: Fault): Promise<FaultOutcome | null> {

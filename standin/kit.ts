@@ -12,7 +12,12 @@ export const ok = <T>(data: T, msg = '', extra: Partial<Reply<T>> = {}): Reply<T
   time: Math.floor(Date.now() / 1000),
   ...extra,
 });
-export const fail = (msg: string, data: unknown = null): Reply => ({ code: 0, msg, data, time: Math.floor(Date.now() / 1000) });
+export const fail = (msg: string, data: unknown = null): Reply => ({
+  code: 0,
+  msg,
+  data,
+  time: Math.floor(Date.now() / 1000),
+});
 
 /** Thrown by handlers that need a member when the token is missing, unknown or expired. */
 export class PleaseLogin extends Error {

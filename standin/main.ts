@@ -40,6 +40,12 @@ if (dev) {
 
 console.log(`My Orvel is running at http://${host}:${port}/${test ? '  (test mode)' : ''}`);
 console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`);
-for (const m of new Db().members) console.log(`  ${m.username.padEnd(18)} ${m.email}  ${m.group_id === 1 ? 'surrogate' : 'intended parent'}, verified ${m.verified}${m.case_id ? ', with a case' : ''}`);
-if (AUTO_APPROVE_SECONDS) console.log(`Completed applications are approved ${AUTO_APPROVE_SECONDS} s after the last step is saved (STANDIN_AUTO_APPROVE).`);
+for (const m of new Db().members)
+  console.log(
+    `  ${m.username.padEnd(18)} ${m.email}  ${m.group_id === 1 ? 'surrogate' : 'intended parent'}, verified ${m.verified}${m.case_id ? ', with a case' : ''}`,
+  );
+if (AUTO_APPROVE_SECONDS)
+  console.log(
+    `Completed applications are approved ${AUTO_APPROVE_SECONDS} s after the last step is saved (STANDIN_AUTO_APPROVE).`,
+  );
 process.on('SIGTERM', () => server.close(() => process.exit(0)));

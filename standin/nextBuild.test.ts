@@ -14,10 +14,19 @@ writeFileSync(join(dist, 'assets/index-12345678.js'), entry);
 writeFileSync(join(dist, 'assets/index-12345678.js.br'), brotliCompressSync(entry));
 writeFileSync(join(dist, 'assets/chunk-Ab_3-xyz.js'), 'export {};');
 writeFileSync(join(dist, 'index.html'), '<script type="module" src="/assets/index-12345678.js"></script>');
-writeFileSync(join(dist, 'sw.js'), `const FILES = ["/assets/chunk-Ab_3-xyz.js","/assets/index-12345678.js","/index.html"];\nconst CACHE = 'orvel-' + "0123456789ab";\n`);
+writeFileSync(
+  join(dist, 'sw.js'),
+  `const FILES = ["/assets/chunk-Ab_3-xyz.js","/assets/index-12345678.js","/index.html"];\nconst CACHE = 'orvel-' + "0123456789ab";\n`,
+);
 
-const standin = (test: boolean) => createStandin({ test, distDir: dist, uploadsDir: mkdtempSync(join(tmpdir(), 'orvel-build-up-')) }).app;
-const build = (app: ReturnType<typeof standin>, data: unknown) => app.request('/__test/build', { method: 'POST', body: JSON.stringify(data), headers: { 'content-type': 'application/json' } });
+const standin = (test: boolean) =>
+  createStandin({ test, distDir: dist, uploadsDir: mkdtempSync(join(tmpdir(), 'orvel-build-up-')) }).app;
+const build = (app: ReturnType<typeof standin>, data: unknown) =>
+  app.request('/__test/build', {
+    method: 'POST',
+    body: JSON.stringify(data),
+    headers: { 'content-type': 'application/json' },
+  });
 const releases = () => new Set(readdirSync(tmpdir()).filter((n) => n.startsWith('orvel-next-build-')));
 const text = async (app: ReturnType<typeof standin>, path: string) => (await app.request(path)).text();
 
@@ -42,7 +51,9 @@ describe('the next release in test mode', () => {
     expect(await text(app, next)).toBe(`import("./${chunk.slice('/assets/'.length)}");`);
     // The old names are gone, as after a deploy; no compressed copy carries them either.
     expect((await app.request('/assets/index-12345678.js')).status).toBe(404);
-    expect((await app.request(next, { headers: { 'accept-encoding': 'br' } })).headers.get('content-encoding')).toBe(null);
+    expect((await app.request(next, { headers: { 'accept-encoding': 'br' } })).headers.get('content-encoding')).toBe(
+      null,
+    );
 
     // Refused, its hashed files fail while its page and worker are still served.
     await build(app, { next: true, assets: false });

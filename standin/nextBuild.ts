@@ -29,7 +29,10 @@ export function makeNextBuild(from: string): NextBuild {
   try {
     // The compressed copies would carry the old names; the plain files serve as well. No build
     // manifest either: it names the old files.
-    cpSync(from, dir, { recursive: true, filter: (src) => !COMPRESSED.test(src) && !relative(from, src).split(sep).includes('.vite') });
+    cpSync(from, dir, {
+      recursive: true,
+      filter: (src) => !COMPRESSED.test(src) && !relative(from, src).split(sep).includes('.vite'),
+    });
     const assets = join(dir, 'assets');
     const renames = new Map<string, string>();
     for (const name of readdirSync(assets)) {

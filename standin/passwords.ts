@@ -5,7 +5,9 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 const KEY_BYTES = 32;
 
 const derive = (password: string, salt: Buffer) =>
-  new Promise<Buffer>((res, rej) => scrypt(password.normalize('NFC'), salt, KEY_BYTES, (e, key) => (e ? rej(e) : res(key))));
+  new Promise<Buffer>((res, rej) =>
+    scrypt(password.normalize('NFC'), salt, KEY_BYTES, (e, key) => (e ? rej(e) : res(key))),
+  );
 
 const encode = (salt: Buffer, key: Buffer) => `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
 

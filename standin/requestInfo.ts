@@ -20,7 +20,8 @@ export function hideSecrets(body: Record<string, unknown>): Record<string, unkno
   if (typeof body.data === 'string' && body.data.trim().startsWith('{')) {
     try {
       const inner: unknown = JSON.parse(body.data);
-      if (inner && typeof inner === 'object' && !Array.isArray(inner)) out.data = JSON.stringify(hideIn(inner as Record<string, unknown>));
+      if (inner && typeof inner === 'object' && !Array.isArray(inner))
+        out.data = JSON.stringify(hideIn(inner as Record<string, unknown>));
     } catch {
       out.data = HIDDEN;
     }

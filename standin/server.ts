@@ -39,7 +39,13 @@ export interface LoggedRequest {
 export function createStandin(opts: StandinOptions) {
   let db = new Db();
   const uploadsDir = opts.uploadsDir ?? join(tmpdir(), 'orvel-standin-uploads');
-  const env: AreaEnv = { test: opts.test, db: () => db, uploadsDir, autoApproveSeconds: opts.autoApproveSeconds ?? 0, faultResponse: async () => null };
+  const env: AreaEnv = {
+    test: opts.test,
+    db: () => db,
+    uploadsDir,
+    autoApproveSeconds: opts.autoApproveSeconds ?? 0,
+    faultResponse: async () => null,
+  };
   const log: LoggedRequest[] = [];
   const actions = new Map<string, ActionHandler>();
   for (const area of areas) for (const [name, fn] of Object.entries(area.actions)) actions.set(name, fn);
@@ -50,7 +56,8 @@ export function createStandin(opts: StandinOptions) {
     if (!fault) return null;
     const out = await applyFault(fault);
     if (out?.kind === 'hang') return new Promise<Response>(() => {});
-    if (out?.kind === 'text') return new Response(out.text, { status: 502, headers: { 'content-type': 'text/html; charset=utf-8' } });
+    if (out?.kind === 'text')
+      return new Response(out.text, { status: 502, headers: { 'content-type': 'text/html; charset=utf-8' } });
     if (out?.kind === 'reply') return Response.json(out.reply);
     return null;
   }
@@ -85,8 +92,13 @@ export function createStandin(opts: StandinOptions) {
     if (log.length > LOG_ENTRIES) log.splice(0, log.length - LOG_ENTRIES);
   };
 
-  const tooLarge = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => c.json(fail('The request is too large'), 413) });
-  app.post('/api/kavro/:group/:action', async (c, next) => (c.req.param('action') === 'upload' ? next() : tooLarge(c, next)));
+  const tooLarge = bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => c.json(fail('The request is too large'), 413),
+  });
+  app.post('/api/kavro/:group/:action', async (c, next) =>
+    c.req.param('action') === 'upload' ? next() : tooLarge(c, next),
+  );
 
   app.post('/api/kavro/:group/:action', async (c, next) => {
     const name = `${c.req.param('group')}/${c.req.param('action')}`;
@@ -95,7 +107,8 @@ export function createStandin(opts: StandinOptions) {
     const raw = await readRecord(c.req);
     const token = c.req.header('token') ?? '';
     const member = db.memberForToken(token);
-    if (opts.test) note({ action: name, body: hideSecrets(raw), hadToken: !!token, member: member?.id ?? null, at: Date.now() });
+    if (opts.test)
+      note({ action: name, body: hideSecrets(raw), hadToken: !!token, member: member?.id ?? null, at: Date.now() });
     const spec = own(REQUESTS, name);
     if (!handler || !spec) return c.json(fail('Unknown action'));
     const checked = checkBody(raw, spec, { host: c.req.header('host') ?? '' });
@@ -178,7 +191,9 @@ export function createStandin(opts: StandinOptions) {
     const name = c.req.param('name');
     const file = resolve(uploadsDir, name);
     if (relative(uploadsDir, file).includes('..') || name.includes('/') || !existsSync(file)) return c.notFound();
-    return new Response(readFileSync(file), { headers: { 'content-type': contentType(name), 'cache-control': 'no-cache' } });
+    return new Response(readFileSync(file), {
+      headers: { 'content-type': contentType(name), 'cache-control': 'no-cache' },
+    });
   });
 
   if (firstBuild) {
@@ -187,7 +202,13 @@ export function createStandin(opts: StandinOptions) {
       return served!(c, next);
     });
   }
-  app.get('/logos.png', () => new Response(readFileSync(resolve(import.meta.dirname, 'fixtures/files/logos.png')), { headers: { 'content-type': 'image/png' } }));
+  app.get(
+    '/logos.png',
+    () =>
+      new Response(readFileSync(resolve(import.meta.dirname, 'fixtures/files/logos.png')), {
+        headers: { 'content-type': 'image/png' },
+      }),
+  );
   // The fixed demo pictures under standin/fixtures/files are the server's own files.
   app.get('/files/:name', (c) => {
     const name = c.req.param('name');
@@ -213,27 +234,27 @@ export function contentType(name: string): string {
   return (
     own<string>(
       {
-      png: 'image/png',
-      jpg: 'image/jpeg',
-      jpeg: 'image/jpeg',
-      gif: 'image/gif',
-      webp: 'image/webp',
-      svg: 'image/svg+xml',
-      pdf: 'application/pdf',
-      mp4: 'video/mp4',
-      webm: 'audio/webm',
-      m4a: 'audio/mp4',
-      mp3: 'audio/mpeg',
-      ogg: 'audio/ogg',
-      wav: 'audio/wav',
-      html: 'text/html; charset=utf-8',
-      js: 'text/javascript; charset=utf-8',
-      css: 'text/css; charset=utf-8',
-      json: 'application/json',
-      webmanifest: 'application/manifest+json',
-      woff2: 'font/woff2',
-      ico: 'image/x-icon',
-      txt: 'text/plain; charset=utf-8',
+        png: 'image/png',
+        jpg: 'image/jpeg',
+        jpeg: 'image/jpeg',
+        gif: 'image/gif',
+        webp: 'image/webp',
+        svg: 'image/svg+xml',
+        pdf: 'application/pdf',
+        mp4: 'video/mp4',
+        webm: 'audio/webm',
+        m4a: 'audio/mp4',
+        mp3: 'audio/mpeg',
+        ogg: 'audio/ogg',
+        wav: 'audio/wav',
+        html: 'text/html; charset=utf-8',
+        js: 'text/javascript; charset=utf-8',
+        css: 'text/css; charset=utf-8',
+        json: 'application/json',
+        webmanifest: 'application/manifest+json',
+        woff2: 'font/woff2',
+        ico: 'image/x-icon',
+        txt: 'text/plain; charset=utf-8',
       },
       ext,
     ) ?? 'application/octet-stream'

@@ -18,7 +18,11 @@ writeFileSync(join(dist, 'assets/index-abc123.js.gz'), gzipSync(js));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>');
 writeFileSync(join(dist, 'index.html.gz'), gzipSync('<!doctype html><title>x</title>'));
 writeFileSync(join(dist, '.vite/manifest.json'), '{}');
-const { app } = createStandin({ test: false, distDir: dist, uploadsDir: mkdtempSync(join(tmpdir(), 'orvel-static-up-')) });
+const { app } = createStandin({
+  test: false,
+  distDir: dist,
+  uploadsDir: mkdtempSync(join(tmpdir(), 'orvel-static-up-')),
+});
 const get = (path: string, headers: Record<string, string> = {}) => app.request(path, { headers });
 
 describe('serving the built app', () => {
@@ -52,9 +56,12 @@ describe('serving the built app', () => {
     expect(plain.headers.get('etag')).not.toBe(etag);
   });
 
-  it.each(['/.vite/manifest.json', '/%2e%2e/etc/passwd', '/assets/../.vite/manifest.json', '/assets/missing.js'])('does not serve %s', async (path) => {
-    expect((await get(path)).status).toBe(404);
-  });
+  it.each(['/.vite/manifest.json', '/%2e%2e/etc/passwd', '/assets/../.vite/manifest.json', '/assets/missing.js'])(
+    'does not serve %s',
+    async (path) => {
+      expect((await get(path)).status).toBe(404);
+    },
+  );
 });
 
 describe('acceptedEncodings', () => {

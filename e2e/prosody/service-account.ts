@@ -5,7 +5,12 @@ import { IM_ERROR } from '../../src/platform/im/protocol';
 
 const username = process.env.VITE_IM_SERVICE_USER || 'service';
 const password = process.env.VITE_IM_PASSWORD ?? '';
-const client = createXmppClient({ wsUrl: process.env.XMPP_TEST_WS_URL ?? '', domain: process.env.XMPP_TEST_DOMAIN || 'localhost', keeper: memoryXmppKeeper(), readFile: async () => null });
+const client = createXmppClient({
+  wsUrl: process.env.XMPP_TEST_WS_URL ?? '',
+  domain: process.env.XMPP_TEST_DOMAIN || 'localhost',
+  keeper: memoryXmppKeeper(),
+  readFile: async () => null,
+});
 const r = await client.userRegister({ username, password, nickname: 'Customer Service' });
 client.close();
 if (r.errorCode !== 0 && r.errorCode !== IM_ERROR.userExists) {

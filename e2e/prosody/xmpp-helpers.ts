@@ -37,7 +37,10 @@ export async function xmppPeer(username: string, nickname = username, password =
 export type Peer = Awaited<ReturnType<typeof xmppPeer>>;
 
 /** What the app keeps of its chat login, if anything. */
-export const heldChatLogin = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('imXmpp') ?? 'null') as { username: string; keys: unknown } | null);
+export const heldChatLogin = (page: Page) =>
+  page.evaluate(
+    () => JSON.parse(localStorage.getItem('imXmpp') ?? 'null') as { username: string; keys: unknown } | null,
+  );
 
 /**
  * Opens the app as the member at the User Center, which registers and logs in the chat account;

@@ -7,10 +7,29 @@ import { mkdirSync } from 'node:fs';
 const OUT = 'standin/fixtures/files';
 
 const documents = [
-  ['retainer-agreement.pdf', 'Agency Retainer Agreement', ['This agreement sets out the services the agency provides and the fees for them.', 'Signed by both parties at the start of the programme.']],
-  ['retainer-addendum.pdf', 'Agency Retainer Agreement: Addendum', ['Changes to the schedule of fees agreed after the first consultation.']],
-  ['hipaa-release.pdf', 'HIPAA Release', ['The member allows the clinic to share her medical records with the agency for the purposes of the programme.']],
-  ['photo-release.pdf', 'Photo Release', ['The member allows the agency to show her profile pictures to matched intended parents.']],
+  [
+    'retainer-agreement.pdf',
+    'Agency Retainer Agreement',
+    [
+      'This agreement sets out the services the agency provides and the fees for them.',
+      'Signed by both parties at the start of the programme.',
+    ],
+  ],
+  [
+    'retainer-addendum.pdf',
+    'Agency Retainer Agreement: Addendum',
+    ['Changes to the schedule of fees agreed after the first consultation.'],
+  ],
+  [
+    'hipaa-release.pdf',
+    'HIPAA Release',
+    ['The member allows the clinic to share her medical records with the agency for the purposes of the programme.'],
+  ],
+  [
+    'photo-release.pdf',
+    'Photo Release',
+    ['The member allows the agency to show her profile pictures to matched intended parents.'],
+  ],
 ];
 
 const escape = (s) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);

@@ -11,7 +11,8 @@ const SKIN = '#f6c7a6';
 const SKIN2 = '#e8a982';
 const HAIR = '#5b2a3e';
 
-const svg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${body}</svg>`;
+const svg = (body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${body}</svg>`;
 const heart = (x, y, s, fill) =>
   `<path transform="translate(${x} ${y}) scale(${s})" d="M0 12 C-10 2 -22 -2 -22 -12 C-22 -22 -10 -26 0 -16 C10 -26 22 -22 22 -12 C22 -2 10 2 0 12Z" fill="${fill}"/>`;
 const cloud = (x, y, s) =>
@@ -85,12 +86,16 @@ const mother = svg(`
   <path d="M0 1040 Q375 990 750 1040 V${H} H0Z" fill="#a9d8b2"/>
   <path d="M0 1100 Q375 1060 750 1100 V${H} H0Z" fill="#86c494"/>
   <g>
-    ${[90, 180, 560, 660].map((x, i) => `
+    ${[90, 180, 560, 660]
+      .map(
+        (x, i) => `
       <path d="M${x} 1100 V${1000 + (i % 2) * 30}" stroke="#4f9a63" stroke-width="6"/>
       <g transform="translate(${x} ${990 + (i % 2) * 30})">
         ${[0, 72, 144, 216, 288].map((a) => `<ellipse cx="0" cy="-18" rx="12" ry="20" fill="${i % 2 ? '#ffd36e' : ROSE}" transform="rotate(${a})"/>`).join('')}
         <circle r="11" fill="${i % 2 ? '#f39c4a' : '#fff'}"/>
-      </g>`).join('')}
+      </g>`,
+      )
+      .join('')}
   </g>
   ${heart(170, 560, 1.1, ROSE)}${heart(600, 500, 1.4, '#fff')}${heart(590, 760, 0.8, PINK)}
 `);
@@ -109,20 +114,35 @@ const care = svg(`
     <path d="M306 646 L375 584 L444 646" fill="none" stroke="#fff" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>
     <rect x="362" y="656" width="26" height="44" rx="4" fill="${ROSE}"/>
     <!-- cupped hands underneath, the right one the left one mirrored -->
-    ${[`<g>`, `<g transform="translate(${W} 0) scale(-1 1)">`].map((open, i) => `${open}
+    ${[`<g>`, `<g transform="translate(${W} 0) scale(-1 1)">`]
+      .map(
+        (open, i) => `${open}
       <path d="M128 1040 L146 860 Q152 772 214 742 Q246 728 262 752 Q276 778 246 800 Q300 846 370 850 L370 916 Q262 924 196 884 L202 1040Z" fill="${i ? SKIN2 : SKIN}"/>
       <path d="M214 842 Q250 872 300 884 M196 800 Q224 826 262 838" stroke="${i ? '#c77f5d' : '#d9936f'}" stroke-width="6" fill="none" stroke-linecap="round"/>
       <rect x="112" y="1010" width="104" height="90" rx="14" fill="${ROSE}"/>
       <rect x="112" y="1010" width="104" height="18" rx="8" fill="#fff" opacity=".6"/>
-    </g>`).join('')}
+    </g>`,
+      )
+      .join('')}
   </g>
   <!-- little footprints walking up -->
   <g fill="${ROSE}" opacity=".8">
-    ${[[220, 1250, -12], [280, 1190, 12], [340, 1250, -12], [400, 1190, 12], [460, 1250, -12], [520, 1190, 12]].map(([x, y, r]) => `
+    ${[
+      [220, 1250, -12],
+      [280, 1190, 12],
+      [340, 1250, -12],
+      [400, 1190, 12],
+      [460, 1250, -12],
+      [520, 1190, 12],
+    ]
+      .map(
+        ([x, y, r]) => `
       <g transform="translate(${x} ${y}) rotate(${r})">
         <ellipse cx="0" cy="0" rx="14" ry="22"/>
         <circle cx="-10" cy="-28" r="5"/><circle cx="-2" cy="-32" r="5"/><circle cx="7" cy="-31" r="4.5"/><circle cx="13" cy="-25" r="4"/>
-      </g>`).join('')}
+      </g>`,
+      )
+      .join('')}
   </g>
   ${heart(150, 330, 1.3, ROSE)}${heart(610, 300, 1.0, PINK)}${heart(560, 420, 0.6, ROSE)}${heart(210, 450, 0.7, PINK)}
 `);

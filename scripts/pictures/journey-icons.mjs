@@ -1,7 +1,8 @@
 // The journey's state pictures: a clock for a stage or step still to come, a tick for one done.
 import { renderSvgs } from './render.mjs';
 
-const svg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">${body}</svg>`;
+const svg = (body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">${body}</svg>`;
 const clock = svg(`<circle cx="32" cy="32" r="26" fill="#fff" stroke="#e4577f" stroke-width="5"/>
   <path d="M32 16 V32 L43 39" fill="none" stroke="#e4577f" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>`);
 const done = svg(`<circle cx="32" cy="32" r="28" fill="#e4577f"/>

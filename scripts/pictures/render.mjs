@@ -45,7 +45,10 @@ export async function renderSvgs(items) {
       continue;
     }
     const shot = type === 'jpeg' ? { type, quality: 90 } : { omitBackground: true };
-    await page.locator('svg').first().screenshot({ path: out, ...shot });
+    await page
+      .locator('svg')
+      .first()
+      .screenshot({ path: out, ...shot });
   }
   await browser.close();
 }

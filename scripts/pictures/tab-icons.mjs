@@ -5,7 +5,9 @@ const GREY = '#7a7e83';
 const PINK = '#e4577f';
 
 const shapes = {
-  'home-run': (c) => `<path d="M8 30 L32 10 L56 30" fill="none" stroke="${c}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
+  'home-run': (
+    c,
+  ) => `<path d="M8 30 L32 10 L56 30" fill="none" stroke="${c}" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
     <path d="M15 27 V54 H49 V27" fill="none" stroke="${c}" stroke-width="5" stroke-linejoin="round"/>
     <rect x="27" y="38" width="10" height="16" rx="2" fill="${c}"/>`,
   surrogates: (c) => `<circle cx="22" cy="20" r="8" fill="none" stroke="${c}" stroke-width="4.5"/>
@@ -24,7 +26,8 @@ const shapes = {
     <path d="M32 46 c-2.5 -3.5 -7 -1 -4.5 2.5 l4.5 4.5 l4.5 -4.5 c2.5 -3.5 -2 -6 -4.5 -2.5z" fill="${c}"/>`,
 };
 
-const icon = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">${body}</svg>`;
+const icon = (body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64">${body}</svg>`;
 
 const items = [];
 for (const [name, draw] of Object.entries(shapes)) {

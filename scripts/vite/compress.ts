@@ -21,7 +21,9 @@ export function compressCopies(): Plugin {
       for (const path of filesUnder(out)) {
         if (!TEXT.test(path)) continue;
         const raw = readFileSync(path);
-        const br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } });
+        const br = brotliCompressSync(raw, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        });
         const gz = gzipSync(raw, { level: 9 });
         // A copy that saves nothing is left out; the host then sends the file as it is.
         if (br.length < raw.length) writeFileSync(path + '.br', br);

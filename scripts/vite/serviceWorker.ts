@@ -33,7 +33,9 @@ export function serviceWorker(source: string): Plugin {
           .update(html && html.type === 'asset' ? String(html.source) : '')
           .digest('hex')
           .slice(0, 12);
-        const code = readFileSync(source, 'utf8').replace('self.__PRECACHE__', JSON.stringify(files)).replace('self.__VERSION__', JSON.stringify(version));
+        const code = readFileSync(source, 'utf8')
+          .replace('self.__PRECACHE__', JSON.stringify(files))
+          .replace('self.__VERSION__', JSON.stringify(version));
         this.emitFile({ type: 'asset', fileName: 'sw.js', source: code });
       },
     },

@@ -5,7 +5,13 @@ import { startupScript, takeStartupTags, type StartupFiles } from './startupPrel
 const packs = { zh: '/assets/zh.js', en: '/assets/en.js', es: '/assets/es.js' };
 
 /** Runs the inline script against a stored value (raw, as localStorage holds it) and a phone language. */
-const files: StartupFiles = { styles: ['/assets/index.css'], pageStyles: ['/assets/cms.css'], modules: ['/assets/vendor.js', '/assets/cms.js'], packs, entry: '/assets/index-A1.js' };
+const files: StartupFiles = {
+  styles: ['/assets/index.css'],
+  pageStyles: ['/assets/cms.css'],
+  modules: ['/assets/vendor.js', '/assets/cms.js'],
+  packs,
+  entry: '/assets/index-A1.js',
+};
 
 interface Added {
   rel?: string;
@@ -41,7 +47,16 @@ function run(events: Event[], storage: { getItem: () => string | null }, system?
       this.o.off = true;
     }
   }
-  new Function('document', 'localStorage', 'navigator', 'requestAnimationFrame', 'setTimeout', 'performance', 'PerformanceObserver', startupScript(files))(
+  new Function(
+    'document',
+    'localStorage',
+    'navigator',
+    'requestAnimationFrame',
+    'setTimeout',
+    'performance',
+    'PerformanceObserver',
+    startupScript(files),
+  )(
     document,
     storage,
     { language: system },
@@ -55,7 +70,9 @@ function run(events: Event[], storage: { getItem: () => string | null }, system?
       // The first paint is not the contentful one; the second is.
       const name = painted.length ? 'first-contentful-paint' : 'first-paint';
       painted.push(name);
-      for (const o of observers) if (!o.off) o.fn({ getEntriesByName: (n: string) => (n === name ? [name] : []) }, { disconnect: () => (o.off = true) });
+      for (const o of observers)
+        if (!o.off)
+          o.fn({ getEntriesByName: (n: string) => (n === name ? [name] : []) }, { disconnect: () => (o.off = true) });
     } else if (e === 'frame') frames.splice(0).forEach((f) => f());
     else {
       const due = timers;
@@ -66,7 +83,10 @@ function run(events: Event[], storage: { getItem: () => string | null }, system?
   return added;
 }
 
-const packOf = (added: Added[]) => added.filter((l) => l.rel === 'modulepreload' && /\/(zh|en|es)\.js$/.test(l.href ?? '')).map((l) => `${l.rel} ${l.href}`);
+const packOf = (added: Added[]) =>
+  added
+    .filter((l) => l.rel === 'modulepreload' && /\/(zh|en|es)\.js$/.test(l.href ?? ''))
+    .map((l) => `${l.rel} ${l.href}`);
 
 function preloaded(stored: string | null, system: string | undefined): string[] {
   return packOf(run(['paint', 'paint', 'timers'], { getItem: () => stored }, system));
@@ -114,7 +134,11 @@ describe('the start after the first paint', () => {
 
   it('takes every fetch out of the page, so the splash is painted first', () => {
     const out = takeStartupTags(html);
-    expect(out).toMatchObject({ entry: '/assets/index-A1.js', modules: ['/assets/vendor.js'], styles: ['/assets/index.css'] });
+    expect(out).toMatchObject({
+      entry: '/assets/index-A1.js',
+      modules: ['/assets/vendor.js'],
+      styles: ['/assets/index.css'],
+    });
     expect(out.html).not.toMatch(/<script type="module"|<link/);
   });
 
@@ -131,20 +155,29 @@ describe('the start after the first paint', () => {
     'stylesheet /assets/index.css',
     'preload /assets/cms.css as style',
   ];
-  const names = (added: Added[]) => added.map((l) => `${l.rel ?? l.type} ${l.href ?? l.src}${l.as ? ' as ' + l.as : ''}`);
+  const names = (added: Added[]) =>
+    added.map((l) => `${l.rel ?? l.type} ${l.href ?? l.src}${l.as ? ' as ' + l.as : ''}`);
   it.each([
     ['nothing before the first paint', ['frame', 'frame', 'paint'], true, []],
     ['nothing while the splash is not painted yet, though frames come', ['paint', 'frame', 'frame', 'frame'], true, []],
     ['everything once the splash has been painted', ['paint', 'paint', 'timers'], true, everything],
     ['everything once, in a tab that paints nothing', ['timers'], true, everything],
-    ['everything once, when the paint and the fallback both come', ['paint', 'paint', 'timers', 'timers'], true, everything],
+    [
+      'everything once, when the paint and the fallback both come',
+      ['paint', 'paint', 'timers', 'timers'],
+      true,
+      everything,
+    ],
     ['everything two frames on where paints are not reported', ['frame', 'frame', 'timers'], false, everything],
   ] as const)('asks for %s', (_name, events, paints, expected) => {
     expect(names(run([...events], none, 'en-US', paints))).toEqual(expected);
   });
 
   it('marks each of the app styles once it has loaded or failed', () => {
-    const style = run(['timers'], none).find((l) => l.rel === 'stylesheet') as Added & { onload: () => void; setAttribute: (n: string) => void };
+    const style = run(['timers'], none).find((l) => l.rel === 'stylesheet') as Added & {
+      onload: () => void;
+      setAttribute: (n: string) => void;
+    };
     const marks: string[] = [];
     style.setAttribute = (n) => marks.push(n);
     style.onload();

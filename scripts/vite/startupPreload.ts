@@ -51,7 +51,8 @@ export function takeStartupTags(html: string): { html: string; entry: string; mo
   return { html: rest.replace(m[0], '<!--startup-->'), entry: m[1], modules, styles };
 }
 
-const chunks = (bundle: OutputBundle): OutputChunk[] => Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
+const chunks = (bundle: OutputBundle): OutputChunk[] =>
+  Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
 
 export function startupPreload(): Plugin {
   let base = '/';
@@ -68,7 +69,9 @@ export function startupPreload(): Plugin {
         const all = chunks(ctx.bundle);
         const byName = new Map(all.map((c) => [c.fileName, c]));
         // Home may be part of the entry itself; else its chunk is fetched beside it.
-        const home = all.find((c) => c.facadeModuleId?.endsWith(FIRST_PAGE) || c.moduleIds.some((id) => id.endsWith(FIRST_PAGE)));
+        const home = all.find(
+          (c) => c.facadeModuleId?.endsWith(FIRST_PAGE) || c.moduleIds.some((id) => id.endsWith(FIRST_PAGE)),
+        );
         if (!home) throw new Error('startup preload: the first page is in no chunk');
         const taken = takeStartupTags(html);
         const walk = (c: OutputChunk, into: Set<string>) => {
@@ -86,7 +89,8 @@ export function startupPreload(): Plugin {
         const pageStyles = new Set<string>();
         for (const file of need) {
           if (!modules.includes(base + file) && base + file !== taken.entry) modules.push(base + file);
-          for (const f of byName.get(file)?.viteMetadata?.importedCss ?? []) if (!entryStyles.has(base + f)) pageStyles.add(base + f);
+          for (const f of byName.get(file)?.viteMetadata?.importedCss ?? [])
+            if (!entryStyles.has(base + f)) pageStyles.add(base + f);
         }
         const packs = Object.fromEntries(
           PACKS.map((code) => {
@@ -95,7 +99,13 @@ export function startupPreload(): Plugin {
             return [code, base + c.fileName];
           }),
         ) as Packs;
-        const script = startupScript({ styles: taken.styles, pageStyles: [...pageStyles], modules, packs, entry: taken.entry });
+        const script = startupScript({
+          styles: taken.styles,
+          pageStyles: [...pageStyles],
+          modules,
+          packs,
+          entry: taken.entry,
+        });
         return taken.html.replace('<!--startup-->', `<script>${script}</script>`);
       },
     },

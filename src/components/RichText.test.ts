@@ -3,7 +3,9 @@ import { mount } from '@vue/test-utils';
 
 vi.mock('@/platform/browser', () => ({ openExternal: vi.fn() }));
 // The sanitiser itself is tested in the browser; here it only has to be the road the HTML takes.
-vi.mock('@/config/common/sanitize', () => ({ sanitizeHtml: vi.fn((h: string) => h.replace(/<script[\s\S]*?<\/script>/g, '')) }));
+vi.mock('@/config/common/sanitize', () => ({
+  sanitizeHtml: vi.fn((h: string) => h.replace(/<script[\s\S]*?<\/script>/g, '')),
+}));
 
 import { openExternal } from '@/platform/browser';
 import { sanitizeHtml } from '@/config/common/sanitize';

@@ -8,7 +8,13 @@ vi.mock('@/platform/feedback', () => ({
   hideLoading: vi.fn(),
   showModal: vi.fn(),
 }));
-vi.mock('@/platform/runtime', () => ({ reLaunch: vi.fn(() => true), redirectTo: vi.fn(() => true), navigateTo: vi.fn(), switchTab: vi.fn(), navigateBack: vi.fn() }));
+vi.mock('@/platform/runtime', () => ({
+  reLaunch: vi.fn(() => true),
+  redirectTo: vi.fn(() => true),
+  navigateTo: vi.fn(),
+  switchTab: vi.fn(),
+  navigateBack: vi.fn(),
+}));
 
 import { postJson, uploadFile } from '@/platform/http';
 import { hideLoading, showToast } from '@/platform/feedback';
@@ -70,13 +76,46 @@ describe('outcomes', () => {
     ended?: boolean;
   };
   const cases: Case[] = [
-    { name: 'a true code', result: { ok: true, status: 200, body: { code: 1, msg: 'ok', data: { a: 1 } } }, resolves: { code: 1, msg: 'ok', data: { a: 1 } } },
-    { name: 'code 0 goes to the caller', result: { ok: true, status: 200, body: { code: 0, msg: 'nope', data: null } }, resolves: { code: 0, msg: 'nope', data: null } },
-    { name: 'code 100 is no server error', result: { ok: true, status: 200, body: { code: 100, msg: '', data: null } }, resolves: { code: 100, msg: '', data: null } },
-    { name: 'a code over 100', result: { ok: true, status: 200, body: { code: 401, msg: 'x', data: null } }, resolves: undefined, toast: { title: '服务器发生错误', icon: 'none', duration: 2000 } },
-    { name: '"Please login"', result: { ok: true, status: 200, body: { code: 1, msg: 'Please login', data: null } }, resolves: undefined, toast: { title: 'Please login', icon: 'none', duration: 2000 }, ended: true },
-    { name: '"请登陆"', result: { ok: true, status: 200, body: { code: 0, msg: '请登陆', data: null } }, resolves: undefined, toast: { title: '请登陆', icon: 'none', duration: 2000 }, ended: true },
-    { name: 'another letter case is no ended session', result: { ok: true, status: 200, body: { code: 0, msg: 'please login', data: null } }, resolves: { code: 0, msg: 'please login', data: null } },
+    {
+      name: 'a true code',
+      result: { ok: true, status: 200, body: { code: 1, msg: 'ok', data: { a: 1 } } },
+      resolves: { code: 1, msg: 'ok', data: { a: 1 } },
+    },
+    {
+      name: 'code 0 goes to the caller',
+      result: { ok: true, status: 200, body: { code: 0, msg: 'nope', data: null } },
+      resolves: { code: 0, msg: 'nope', data: null },
+    },
+    {
+      name: 'code 100 is no server error',
+      result: { ok: true, status: 200, body: { code: 100, msg: '', data: null } },
+      resolves: { code: 100, msg: '', data: null },
+    },
+    {
+      name: 'a code over 100',
+      result: { ok: true, status: 200, body: { code: 401, msg: 'x', data: null } },
+      resolves: undefined,
+      toast: { title: '服务器发生错误', icon: 'none', duration: 2000 },
+    },
+    {
+      name: '"Please login"',
+      result: { ok: true, status: 200, body: { code: 1, msg: 'Please login', data: null } },
+      resolves: undefined,
+      toast: { title: 'Please login', icon: 'none', duration: 2000 },
+      ended: true,
+    },
+    {
+      name: '"请登陆"',
+      result: { ok: true, status: 200, body: { code: 0, msg: '请登陆', data: null } },
+      resolves: undefined,
+      toast: { title: '请登陆', icon: 'none', duration: 2000 },
+      ended: true,
+    },
+    {
+      name: 'another letter case is no ended session',
+      result: { ok: true, status: 200, body: { code: 0, msg: 'please login', data: null } },
+      resolves: { code: 0, msg: 'please login', data: null },
+    },
     // Gateway pages and proxy answers are server failures, never a refusal that ends the session.
     ...(
       [
@@ -87,9 +126,24 @@ describe('outcomes', () => {
         ['a null body', 200, null],
         ['a proxy record without code', 502, { message: 'Bad Gateway' }],
       ] as const
-    ).map(([name, status, body]) => ({ name, result: { ok: true as const, status, body }, resolves: undefined, toast: { title: '服务器发生错误', icon: 'none', duration: 2000 } })),
-    { name: 'a time-out', result: { ok: false, error: 'timeout' }, resolves: undefined, toast: { title: 'Failed - 操作失败', icon: 'none', duration: 2000 } },
-    { name: 'no network', result: { ok: false, error: 'network' }, resolves: undefined, toast: { title: 'Failed - 操作失败', icon: 'none', duration: 2000 } },
+    ).map(([name, status, body]) => ({
+      name,
+      result: { ok: true as const, status, body },
+      resolves: undefined,
+      toast: { title: '服务器发生错误', icon: 'none', duration: 2000 },
+    })),
+    {
+      name: 'a time-out',
+      result: { ok: false, error: 'timeout' },
+      resolves: undefined,
+      toast: { title: 'Failed - 操作失败', icon: 'none', duration: 2000 },
+    },
+    {
+      name: 'no network',
+      result: { ok: false, error: 'network' },
+      resolves: undefined,
+      toast: { title: 'Failed - 操作失败', icon: 'none', duration: 2000 },
+    },
   ];
 
   it.each(cases)('$name', async ({ result, resolves, toast, ended }) => {
@@ -175,15 +229,41 @@ describe('endpoints', () => {
 describe('request bodies', () => {
   // Group and action of every endpoint, as the agency's server names them.
   const PATHS: Record<keyof typeof REQUEST_FIELDS, string> = {
-    getInit: 'Kavro/getInit', getAvatarByEmails: 'Kavro/getAvatarByEmails', login: 'Kavro/login', saveCid: 'Kavro/saveCid',
-    refreshUser: 'Kavro/refreshUser', checkSmsVerify: 'Kavro/checkSmsVerify', sendSmsVerify: 'Kavro/sendSmsVerify',
-    sendCodeByEmail: 'Kavro/sendCodeByEmail', changepwd: 'Kavro/changepwd', profile: 'Kavro/profile', getList: 'Kavro/getList',
-    logout: 'Kavro/logout', changeLanguage: 'Kavro/changeLanguage', saveRecommend: 'Orvel/saveRecommend', finishStep: 'Orvel/finishStep',
-    getVideos: 'Orvel/getVideos', saveClaim: 'Orvel/saveClaim', getPayments: 'Orvel/getPayments', getClaims: 'Orvel/getClaims',
-    getUserInfo: 'Form/getUserInfo', saveForm: 'Form/saveForm', getOrvel: 'Parents/getOrvel', getParent: 'Parents/getParent',
-    getCase: 'Parents/getCase', getJourney: 'Parents/getJourney', getStep: 'Parents/getStep', getStepDetail: 'Parents/getStepDetail',
-    getPost: 'Parents/getPost', savePost: 'Parents/savePost', getAllStep: 'Parents/getAllStep', cmsTabList: 'Cms/tabList',
-    cmsGetList: 'Cms/getList', cmsGetDetails: 'Cms/getDetails', cmsSetLike: 'Cms/setLike', cmsSetCollect: 'Cms/setCollect',
+    getInit: 'Kavro/getInit',
+    getAvatarByEmails: 'Kavro/getAvatarByEmails',
+    login: 'Kavro/login',
+    saveCid: 'Kavro/saveCid',
+    refreshUser: 'Kavro/refreshUser',
+    checkSmsVerify: 'Kavro/checkSmsVerify',
+    sendSmsVerify: 'Kavro/sendSmsVerify',
+    sendCodeByEmail: 'Kavro/sendCodeByEmail',
+    changepwd: 'Kavro/changepwd',
+    profile: 'Kavro/profile',
+    getList: 'Kavro/getList',
+    logout: 'Kavro/logout',
+    changeLanguage: 'Kavro/changeLanguage',
+    saveRecommend: 'Orvel/saveRecommend',
+    finishStep: 'Orvel/finishStep',
+    getVideos: 'Orvel/getVideos',
+    saveClaim: 'Orvel/saveClaim',
+    getPayments: 'Orvel/getPayments',
+    getClaims: 'Orvel/getClaims',
+    getUserInfo: 'Form/getUserInfo',
+    saveForm: 'Form/saveForm',
+    getOrvel: 'Parents/getOrvel',
+    getParent: 'Parents/getParent',
+    getCase: 'Parents/getCase',
+    getJourney: 'Parents/getJourney',
+    getStep: 'Parents/getStep',
+    getStepDetail: 'Parents/getStepDetail',
+    getPost: 'Parents/getPost',
+    savePost: 'Parents/savePost',
+    getAllStep: 'Parents/getAllStep',
+    cmsTabList: 'Cms/tabList',
+    cmsGetList: 'Cms/getList',
+    cmsGetDetails: 'Cms/getDetails',
+    cmsSetLike: 'Cms/setLike',
+    cmsSetCollect: 'Cms/setCollect',
     cmsDelReviews: 'Cms/delReviews',
   };
   const NOT_ENDPOINTS = ['callApi', 'upload', 'onSessionEnded', 'sessionToken', 'isReply'];
@@ -191,12 +271,16 @@ describe('request bodies', () => {
   it('has a field list for every endpoint and no other', () => {
     // The type check fails here when a request type and its field list part ways.
     expectTypeOf<RequestDrift>().toEqualTypeOf<never>();
-    const endpoints = Object.entries(api).filter(([name, v]) => typeof v === 'function' && !NOT_ENDPOINTS.includes(name)).map(([name]) => name);
+    const endpoints = Object.entries(api)
+      .filter(([name, v]) => typeof v === 'function' && !NOT_ENDPOINTS.includes(name))
+      .map(([name]) => name);
     expect(endpoints.sort()).toEqual(Object.keys(REQUEST_FIELDS).sort());
   });
 
   const rows = Object.entries(REQUEST_FIELDS).flatMap(([name, variants]) =>
-    Object.entries(variants).map(([variant, fields]) => [name as keyof typeof REQUEST_FIELDS, variant, fields as readonly string[]] as const),
+    Object.entries(variants).map(
+      ([variant, fields]) => [name as keyof typeof REQUEST_FIELDS, variant, fields as readonly string[]] as const,
+    ),
   );
   it.each(rows)('%s (%s) posts every field to its group and action, unchanged', async (name, _variant, fields) => {
     post.mockResolvedValue({ ok: true, status: 200, body: { code: 1, msg: '', data: null } });
@@ -223,17 +307,35 @@ describe('request bodies', () => {
 describe('upload', () => {
   it('sends the picture in "file" with the token, to the group\'s upload', async () => {
     setStorage('auth', { token: 'tok', expiretime: now() + 100 });
-    vi.mocked(uploadFile).mockResolvedValue({ ok: true, status: 200, text: '{"code":1,"msg":"","data":{"url":"/uploads/a.png"}}' });
+    vi.mocked(uploadFile).mockResolvedValue({
+      ok: true,
+      status: 200,
+      text: '{"code":1,"msg":"","data":{"url":"/uploads/a.png"}}',
+    });
     const file = new Blob(['x'], { type: 'image/png' });
-    await expect(upload(file, { kind: 'avatar' }, 'Orvel')).resolves.toEqual({ code: 1, msg: '', data: { url: '/uploads/a.png' } });
+    await expect(upload(file, { kind: 'avatar' }, 'Orvel')).resolves.toEqual({
+      code: 1,
+      msg: '',
+      data: { url: '/uploads/a.png' },
+    });
     expect(uploadFile).toHaveBeenCalledWith(
-      expect.objectContaining({ url: baseApiUrl + 'Orvel/upload', file, name: 'file', formData: { kind: 'avatar' }, headers: { token: 'tok' } }),
+      expect.objectContaining({
+        url: baseApiUrl + 'Orvel/upload',
+        file,
+        name: 'file',
+        formData: { kind: 'avatar' },
+        headers: { token: 'tok' },
+      }),
     );
   });
 
   it('leaves an ended session to the caller: only the code counts', async () => {
     setStorage('user', { id: 1 });
-    vi.mocked(uploadFile).mockResolvedValue({ ok: true, status: 200, text: '{"code":0,"msg":"Please login","data":null}' });
+    vi.mocked(uploadFile).mockResolvedValue({
+      ok: true,
+      status: 200,
+      text: '{"code":0,"msg":"Please login","data":null}',
+    });
     await expect(upload(new Blob(['x']))).resolves.toEqual({ code: 0, msg: 'Please login', data: null });
     expect(getStorage('user')).toEqual({ id: 1 });
     expect(reLaunch).not.toHaveBeenCalled();

@@ -118,7 +118,11 @@ export const isReply = (body: unknown): body is Reply<unknown> => isRecord(body)
  * `code` included), or with nothing when the ended session, a server error or a missing reply
  * has already been shown to the member.
  */
-export async function callApi<T = unknown>(action: string, params: object = {}, group: Group = 'Kavro'): Promise<Reply<T> | undefined> {
+export async function callApi<T = unknown>(
+  action: string,
+  params: object = {},
+  group: Group = 'Kavro',
+): Promise<Reply<T> | undefined> {
   try {
     const token = sessionToken();
     const res = await postJson(
@@ -245,7 +249,9 @@ export const saveForm = endpoint<SaveFormRequest, unknown>('saveForm', 'Form');
 /** The list form (a page of cards), or one surrogate's profile. */
 export function getOrvel(params: OrvelProfileRequest): Promise<Reply<SurrogateProfile> | undefined>;
 export function getOrvel(params: OrvelListRequest): Promise<Reply<SurrogateListPage> | undefined>;
-export function getOrvel(params: OrvelProfileRequest | OrvelListRequest): Promise<Reply<SurrogateProfile | SurrogateListPage> | undefined> {
+export function getOrvel(
+  params: OrvelProfileRequest | OrvelListRequest,
+): Promise<Reply<SurrogateProfile | SurrogateListPage> | undefined> {
   return callApi<SurrogateProfile | SurrogateListPage>('getOrvel', params, 'Parents');
 }
 export const getParent = endpoint0<ParentProfile>('getParent', 'Parents');

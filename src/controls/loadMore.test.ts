@@ -42,7 +42,7 @@ describe('load-more', () => {
     expect(w.text()).toBe('没有更多');
   });
 
-  it('takes the caller\'s texts and colour, and loads without the spinner when told', () => {
+  it("takes the caller's texts and colour, and loads without the spinner when told", () => {
     const w = footer({ status: 'loading', showIcon: false, color: 'white', contentText: { contentrefresh: '加载中' } });
     expect([w.text(), spinner(w)]).toEqual(['加载中', false]);
     expect(w.get('.load-more__text').attributes('style')).toContain('color: white');

@@ -7,8 +7,11 @@ describe('myButton', () => {
   it('shows only the spinner while busy and swallows taps, also for a handler around it', async () => {
     const taps: string[] = [];
     const busy = ref(true);
-    const Page = defineComponent(() => () =>
-      h('div', { onClick: () => taps.push('row') }, [h(MyButton, { text: 'LOG OUT', rotate: busy.value, onClick: () => taps.push('button') })]),
+    const Page = defineComponent(
+      () => () =>
+        h('div', { onClick: () => taps.push('row') }, [
+          h(MyButton, { text: 'LOG OUT', rotate: busy.value, onClick: () => taps.push('button') }),
+        ]),
     );
     const w = mount(Page);
     expect(w.text()).not.toContain('LOG OUT');

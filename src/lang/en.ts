@@ -285,7 +285,8 @@ const en = {
         'Have you or your spouse/partner had any problems with the law (arrests, convictions, sentences)? Please explain.',
       jailjson: 'Have you or your spouse ever served time in jail? If so, how long and for what?*',
       airport_milesjson: 'Which commercial airport is nearest to your home, and how many miles away is it?*',
-      petsjson: "Do you have any pets in your household? If yes, please list. Can someone else change a cat's litter box?",
+      petsjson:
+        "Do you have any pets in your household? If yes, please list. Can someone else change a cat's litter box?",
       has_gun: 'Are there any guns in your household?',
       has_car: 'Do you own or lease a car?*',
       has_driver_license: "Do you have a driver's license?*",

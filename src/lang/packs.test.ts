@@ -71,15 +71,30 @@ describe('texts that must read exactly so', () => {
     ['claim.5', '取消请款', 'Cancelled', 'cancelado'],
     ['common.YES', '是', 'Yes', 'si'],
     ['common.downloading', '下载文件..', 'Downloading file..', 'Descargando archivo..'],
-    ['common.invalid_phone_number', '请输入有效的电话号码', 'Please input valid phone number', 'Por favor ingrese un número de teléfono válido'],
+    [
+      'common.invalid_phone_number',
+      '请输入有效的电话号码',
+      'Please input valid phone number',
+      'Por favor ingrese un número de teléfono válido',
+    ],
     ['tab.journey', '我的旅程', 'My Journey', 'Experiencia'],
     ['userpage.changelang', '中/Spanish/English', 'En/中文/Spanish', 'Es/English/中文'],
     ['login.forget', '忘记密码', 'Forget Password', 'Forget Password'],
     ['match.Wire_Record', '汇款记录', 'Wire Record', 'registro de cable'],
     ['orvel.step5.Not Sure', '不确定', 'Not Sure', 'Not Sure'],
     ['orvel.step5.No Car', '没车', 'No Car', 'No Car'],
-    ['client.done.content', '您的请求已经提交，请耐心等待管理员的审核', "Your application finishes, please be patient to wait admin's approval.", 'Su solicitud finaliza, tenga paciencia para esperar la aprobación del administrador'],
-    ['recommendpage.slogan', '推荐朋友成为代孕妈妈，获取$1500美元奖金', 'Recommend a friend as a surrogate to get $1500 today', 'Recomienda a una amiga como sustituta para obtener $1500 hoy'],
+    [
+      'client.done.content',
+      '您的请求已经提交，请耐心等待管理员的审核',
+      "Your application finishes, please be patient to wait admin's approval.",
+      'Su solicitud finaliza, tenga paciencia para esperar la aprobación del administrador',
+    ],
+    [
+      'recommendpage.slogan',
+      '推荐朋友成为代孕妈妈，获取$1500美元奖金',
+      'Recommend a friend as a surrogate to get $1500 today',
+      'Recomienda a una amiga como sustituta para obtener $1500 hoy',
+    ],
     ['aboutpage.myorvel', 'Orvel', 'My Orvel', 'Mi Orvel'],
   ];
 
@@ -106,10 +121,15 @@ describe('required-answer stars', () => {
 
   it('differ between the packs on exactly two questions', () => {
     const differing = paths(en).filter(
-      (p) => /^(client|orvel)\.step/.test(p) && new Set((['zh', 'en', 'es'] as Code[]).map((c) => starred(c, p))).size > 1,
+      (p) =>
+        /^(client|orvel)\.step/.test(p) && new Set((['zh', 'en', 'es'] as Code[]).map((c) => starred(c, p))).size > 1,
     );
     expect(differing).toEqual(['orvel.step6.prescribed_medication', 'orvel.step10.child_care']);
-    expect(['zh', 'en', 'es'].map((c) => starred(c as Code, 'orvel.step6.prescribed_medication'))).toEqual([true, false, true]);
+    expect(['zh', 'en', 'es'].map((c) => starred(c as Code, 'orvel.step6.prescribed_medication'))).toEqual([
+      true,
+      false,
+      true,
+    ]);
     expect(['zh', 'en', 'es'].map((c) => starred(c as Code, 'orvel.step10.child_care'))).toEqual([false, true, false]);
   });
 

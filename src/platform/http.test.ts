@@ -130,7 +130,10 @@ describe('downloadFile', () => {
     stubFetch(
       async () =>
         new Response('%PDF-1.4', {
-          headers: { 'Content-Type': 'application/pdf; charset=binary', 'Content-Disposition': 'attachment; filename="Contract.pdf"' },
+          headers: {
+            'Content-Type': 'application/pdf; charset=binary',
+            'Content-Disposition': 'attachment; filename="Contract.pdf"',
+          },
         }),
     );
     const result = await downloadFile('https://cdn.example/uploads/2024/abc.pdf');

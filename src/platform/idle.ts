@@ -4,7 +4,9 @@
 const SETTLE_MS = 3000;
 
 export function whenIdle(fn: () => void, timeout = 5000): void {
-  const g = globalThis as typeof globalThis & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number };
+  const g = globalThis as typeof globalThis & {
+    requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number;
+  };
   const idle = () => (g.requestIdleCallback ? g.requestIdleCallback(fn, { timeout }) : setTimeout(fn, 200));
   const later = () => setTimeout(idle, SETTLE_MS);
   if (typeof document === 'undefined' || document.readyState === 'complete') later();

@@ -110,7 +110,14 @@ export function previewImages(opts: { urls: string[]; current?: number | string;
   if (!Number.isInteger(start) || start < 0 || start >= urls.length) start = 0;
   // The close mark serves a mouse, which the previewer's tap-to-close does not hear.
   import('./imagePreview').then(
-    ({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, closeable: true, closeOnPopstate: true, showIndex: opts.showIndex !== false }),
+    ({ showImagePreview }) =>
+      showImagePreview({
+        images: urls,
+        startPosition: start,
+        closeable: true,
+        closeOnPopstate: true,
+        showIndex: opts.showIndex !== false,
+      }),
     (e: unknown) => console.error('[media.ts] picture previewer not loaded', (e as Error)?.message),
   );
 }
@@ -151,8 +158,7 @@ export function openDocument(file: { localUrl: string; fileName?: string; conten
   const overlay = document.createElement('div');
   overlay.setAttribute('data-testid', 'document-viewer');
   overlay.setAttribute('role', 'dialog');
-  overlay.style.cssText =
-    'position:fixed;inset:0;z-index:2400;display:flex;flex-direction:column;background:#000;';
+  overlay.style.cssText = 'position:fixed;inset:0;z-index:2400;display:flex;flex-direction:column;background:#000;';
   const bar = document.createElement('div');
   bar.style.cssText =
     'display:flex;justify-content:space-between;align-items:center;height:44px;padding:0 8px;background:#222;color:#fff;font:15px sans-serif;';
@@ -302,7 +308,11 @@ export function createAudioRecorder(onEndedByItself?: (rec: Recording) => void):
   };
 
   const begin = async (): Promise<boolean> => {
-    if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') {
+    if (
+      typeof navigator === 'undefined' ||
+      !navigator.mediaDevices?.getUserMedia ||
+      typeof MediaRecorder === 'undefined'
+    ) {
       return false;
     }
     let media: MediaStream;

@@ -7,7 +7,8 @@ import type { Directive } from 'vue';
 // A key typed into a field that takes text stays the field's.
 function typesText(target: EventTarget | null): boolean {
   if (target instanceof HTMLTextAreaElement) return !target.readOnly;
-  if (target instanceof HTMLInputElement) return !target.readOnly && !['button', 'checkbox', 'radio', 'submit'].includes(target.type);
+  if (target instanceof HTMLInputElement)
+    return !target.readOnly && !['button', 'checkbox', 'radio', 'submit'].includes(target.type);
   return false;
 }
 

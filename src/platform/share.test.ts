@@ -26,7 +26,12 @@ afterEach(() => {
 describe('share', () => {
   const rows: [string, () => Promise<void>, string, boolean][] = [
     ['the sheet shares', async () => undefined, 'shared', false],
-    ['the member closes the sheet', async () => Promise.reject(new DOMException('closed', 'AbortError')), 'cancelled', false],
+    [
+      'the member closes the sheet',
+      async () => Promise.reject(new DOMException('closed', 'AbortError')),
+      'cancelled',
+      false,
+    ],
     ['the sheet is refused', async () => Promise.reject(new DOMException('no', 'NotAllowedError')), 'copied', true],
   ];
   it.each(rows)('%s: %s', async (_n, sheet, outcome, copied) => {
@@ -47,7 +52,10 @@ describe('share', () => {
   });
 
   it('sends the readied picture along where the sheet takes files', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response(new Blob(['x'], { type: 'image/png' }))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response(new Blob(['x'], { type: 'image/png' }))),
+    );
     const fn = vi.fn(async () => undefined);
     giveNavigator(fn, () => true);
     const { prepareSharePicture, share } = await freshShare();

@@ -6,7 +6,9 @@ import type { ImMessage, ImSendResult } from '@/platform/im/types';
 import { clearStorage, getStorage, setStorage } from '@/platform/storage';
 
 const system = vi.hoisted(() => ({ language: 'en-US' }));
-vi.mock('@/platform/system', () => ({ getSystemInfo: () => ({ platform: 'web', language: system.language, windowWidth: 375, windowHeight: 667 }) }));
+vi.mock('@/platform/system', () => ({
+  getSystemInfo: () => ({ platform: 'web', language: system.language, windowWidth: 375, windowHeight: 667 }),
+}));
 
 const im = vi.hoisted(() => ({
   sendTextMessage: vi.fn(),
@@ -20,7 +22,16 @@ vi.mock('@/platform/im', () => ({ imClient: im }));
 const showModal = vi.hoisted(() => vi.fn(() => new Promise(() => {})));
 vi.mock('@/platform/feedback', () => ({ showModal }));
 
-import { DEFAULT_AVATAR, initStore, NOT_LOGGED_IN_TEXT, onReceiveMessage, onSendMessageResponse, UNKNOWN_KIND_TEXT, useAppStore, type ImSendRecord } from './index';
+import {
+  DEFAULT_AVATAR,
+  initStore,
+  NOT_LOGGED_IN_TEXT,
+  onReceiveMessage,
+  onSendMessageResponse,
+  UNKNOWN_KIND_TEXT,
+  useAppStore,
+  type ImSendRecord,
+} from './index';
 
 async function start(language = 'en-US') {
   system.language = language;
@@ -85,7 +96,12 @@ describe('chat messages and send results', () => {
     const offSend = onSendMessageResponse((r) => results.push(r));
     store.setReceiveMessage(message('one'));
     store.setReceiveMessage(message('two'));
-    const r: ImSendResult = { toUser: { username: 'ann' }, messageId: '1', status: 'send_succeed', serverMessageId: 's1' };
+    const r: ImSendResult = {
+      toUser: { username: 'ann' },
+      messageId: '1',
+      status: 'send_succeed',
+      serverMessageId: 's1',
+    };
     store.setSendMessageResponse(r);
     store.setSendMessageResponse(r);
     expect(seen).toEqual(['one', 'two']);
@@ -126,7 +142,9 @@ describe('submitChatMsg', () => {
     im.sendTextMessage.mockResolvedValue(ok);
     await expect(store.submitChatMsg({ ...to, msgType: 'text', text: 'hi' })).resolves.toBe(sent);
     expect(im.sendTextMessage).toHaveBeenCalledWith({ ...to, text: 'hi' });
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '发送消息返回', content: '', showCancel: false }));
+    expect(showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '发送消息返回', content: '', showCancel: false }),
+    );
   });
 
   it.each([
@@ -147,7 +165,9 @@ describe('submitChatMsg', () => {
     const store = await start();
     store.login('me');
     im.sendImageMessage.mockResolvedValue(ok);
-    await expect(store.submitChatMsg({ ...to, msgType: 'img', path: 'blob:1', extras: { w: 1, h: 1 } })).resolves.toBe(sent);
+    await expect(store.submitChatMsg({ ...to, msgType: 'img', path: 'blob:1', extras: { w: 1, h: 1 } })).resolves.toBe(
+      sent,
+    );
   });
 
   it('rejects a kind it does not know instead of never settling', async () => {
@@ -165,7 +185,14 @@ describe('checkCurrentIMUser and the chat session', () => {
     const user = { username: 'u7', nickname: 'Ann', gender: 2, signature: 'hello', avatar: '/a.png' };
     im.getMyInfo.mockResolvedValue({ errorCode: 0, errorMsg: '', data: user });
     await expect(store.checkCurrentIMUser()).resolves.toBe(user);
-    expect(store.$state).toMatchObject({ hasLogin: false, loginProvider: 'u7', nickname: 'Ann', gender: '2', signature: 'hello', avatar: '/a.png' });
+    expect(store.$state).toMatchObject({
+      hasLogin: false,
+      loginProvider: 'u7',
+      nickname: 'Ann',
+      gender: '2',
+      signature: 'hello',
+      avatar: '/a.png',
+    });
 
     store.login('u7');
     store.logout();

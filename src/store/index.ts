@@ -151,16 +151,25 @@ export const useAppStore = defineStore('app', {
       const { msgType, ...rest } = msg;
       switch (msgType) {
         case 'text': {
-          const sent = await settle(() => imClient.sendTextMessage(rest as SingleTarget & { text: string }), SEND_FAILED_TEXT);
+          const sent = await settle(
+            () => imClient.sendTextMessage(rest as SingleTarget & { text: string }),
+            SEND_FAILED_TEXT,
+          );
           // Shown without waiting for it to be closed.
           void showModal({ title: '发送消息返回', content: '', showCancel: false, confirmText: ' ' });
           return sent;
         }
         case 'img':
           // In the browser the picked picture's local address is what the chat client reads.
-          return settle(() => imClient.sendImageMessage(rest as Extract<ImSendRecord, { msgType: 'img' }>), SEND_FAILED_TEXT);
+          return settle(
+            () => imClient.sendImageMessage(rest as Extract<ImSendRecord, { msgType: 'img' }>),
+            SEND_FAILED_TEXT,
+          );
         case 'voice':
-          return settle(() => imClient.sendVoiceMessage(rest as Extract<ImSendRecord, { msgType: 'voice' }>), SEND_FAILED_TEXT);
+          return settle(
+            () => imClient.sendVoiceMessage(rest as Extract<ImSendRecord, { msgType: 'voice' }>),
+            SEND_FAILED_TEXT,
+          );
         default:
           throw UNKNOWN_KIND_TEXT;
       }

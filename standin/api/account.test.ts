@@ -11,7 +11,11 @@ const standin = createStandin({ test: true, uploadsDir: mkdtempSync(join(tmpdir(
 const db = () => standin.env.db();
 
 async function post(action: string, body: unknown = {}, token = '') {
-  const res = await standin.app.request(`/api/kavro/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) });
+  const res = await standin.app.request(`/api/kavro/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', token },
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 
@@ -33,20 +37,27 @@ beforeEach(async () => {
 });
 
 describe('login', () => {
-  it.each(['parent_case', 'PARENT.CASE@example.com', '13800000005'])('takes the user name, e-mail or mobile: %s', async (account) => {
-    const r = await post('Kavro/login', { account, password: 'orvel123' });
-    expect(r.code).toBe(1);
-    expect(r.data.user).toMatchObject({ id: 5, username: 'parent_case' });
-    expect(r.data.user).not.toHaveProperty('password');
-    expect(db().memberForToken(r.data.auth.token)?.id).toBe(5);
-  });
+  it.each(['parent_case', 'PARENT.CASE@example.com', '13800000005'])(
+    'takes the user name, e-mail or mobile: %s',
+    async (account) => {
+      const r = await post('Kavro/login', { account, password: 'orvel123' });
+      expect(r.code).toBe(1);
+      expect(r.data.user).toMatchObject({ id: 5, username: 'parent_case' });
+      expect(r.data.user).not.toHaveProperty('password');
+      expect(db().memberForToken(r.data.auth.token)?.id).toBe(5);
+    },
+  );
 
   it.each([
     ['a wrong password', 'parent_case', 'orvel124'],
     ['an unknown account', 'nobody', 'orvel123'],
     ['an empty account', '', ''],
   ])('refuses %s with a message', async (_n, account, password) => {
-    expect(await post('Kavro/login', { account, password })).toMatchObject({ code: 0, msg: 'Account or password is incorrect', data: null });
+    expect(await post('Kavro/login', { account, password })).toMatchObject({
+      code: 0,
+      msg: 'Account or password is incorrect',
+      data: null,
+    });
   });
 });
 
@@ -54,7 +65,8 @@ describe('login limits', () => {
   const login = (account: string, password: string) => post('Kavro/login', { account, password });
 
   it('locks an account after repeated failures, in any spelling of it, and leaves others alone', async () => {
-    for (let i = 0; i < LIMITS.loginPerAccount.max; i++) expect((await login('parent_case', 'wrong-one')).msg).toBe('Account or password is incorrect');
+    for (let i = 0; i < LIMITS.loginPerAccount.max; i++)
+      expect((await login('parent_case', 'wrong-one')).msg).toBe('Account or password is incorrect');
     expect(await login('Parent_Case', 'orvel123')).toMatchObject({ code: 0, msg: TOO_MANY_LOGINS });
     expect((await login('parent_new', 'orvel123')).code).toBe(1);
   });
@@ -71,15 +83,27 @@ describe('registration', () => {
   it('makes a member who has not applied, with a session, and the chosen language', async () => {
     const r = await post('Kavro/checkSmsVerify', registration);
     expect(r).toMatchObject({ code: 1, msg: 'Sign up successful' });
-    expect(r.data.user).toMatchObject({ nickname: 'Ann', email: 'Ann.Lee@example.com', group_id: 2, verified: 'NO', username: 'ann_lee', lang: 'es' });
+    expect(r.data.user).toMatchObject({
+      nickname: 'Ann',
+      email: 'Ann.Lee@example.com',
+      group_id: 2,
+      verified: 'NO',
+      username: 'ann_lee',
+      lang: 'es',
+    });
     expect(db().memberForToken(r.data.auth.token)?.email).toBe('Ann.Lee@example.com');
     expect((await post('Kavro/login', { account: 'ann.lee@example.com', password: 'secret1' })).code).toBe(1);
   });
 
   it('refuses a second account with the same e-mail, in any letter case, and the same mobile', async () => {
     expect((await post('Kavro/checkSmsVerify', registration)).code).toBe(1);
-    expect(await post('Kavro/checkSmsVerify', { ...registration, email: 'ann.lee@EXAMPLE.com', mobile: '13900000010' })).toMatchObject({ code: 0, msg: 'This e-mail address is already registered' });
-    expect(await post('Kavro/checkSmsVerify', { ...registration, email: 'other@example.com' })).toMatchObject({ code: 0, msg: 'This phone number is already registered' });
+    expect(
+      await post('Kavro/checkSmsVerify', { ...registration, email: 'ann.lee@EXAMPLE.com', mobile: '13900000010' }),
+    ).toMatchObject({ code: 0, msg: 'This e-mail address is already registered' });
+    expect(await post('Kavro/checkSmsVerify', { ...registration, email: 'other@example.com' })).toMatchObject({
+      code: 0,
+      msg: 'This phone number is already registered',
+    });
     expect(db().members.filter((m) => m.nickname === 'Ann')).toHaveLength(1);
   });
 
@@ -94,7 +118,11 @@ describe('registration', () => {
   });
 
   it('nor the name of an account the chat service already has', async () => {
-    await standin.app.request('/__test/im/accounts', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ accounts: [{ username: 'ann_lee', nickname: 'Other' }] }) });
+    await standin.app.request('/__test/im/accounts', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ accounts: [{ username: 'ann_lee', nickname: 'Other' }] }),
+    });
     expect((await post('Kavro/checkSmsVerify', registration)).data.user.username).toBe('ann_lee2');
   });
 
@@ -135,7 +163,7 @@ describe('logout, language and push id', () => {
     expect((await post('Kavro/logout')).code).toBe(1);
   });
 
-  it('keeps the member\'s language and push client id, and refuses them without a session', async () => {
+  it("keeps the member's language and push client id, and refuses them without a session", async () => {
     const token = db().openSession(db().memberById(6)!).token;
     expect((await post('Kavro/changeLanguage', { lang: 'zh' }, token)).code).toBe(1);
     expect(db().memberById(6)!.lang).toBe('zh');
@@ -151,7 +179,12 @@ describe('logout, language and push id', () => {
 describe('seeded documents', () => {
   it('every document path of the demo members is a file the server has', async () => {
     const paths = db()
-      .members.flatMap((m) => [m.agency_retainer_agreementfiles, m.hippa_releasefiles, m.photo_releasefiles, m.benefit_packagefiles])
+      .members.flatMap((m) => [
+        m.agency_retainer_agreementfiles,
+        m.hippa_releasefiles,
+        m.photo_releasefiles,
+        m.benefit_packagefiles,
+      ])
       .flatMap((list) => (list ?? '').split(','))
       .filter(Boolean);
     expect(paths.length).toBeGreaterThan(3);
@@ -159,7 +192,11 @@ describe('seeded documents', () => {
       const res = await standin.app.request(p);
       expect(res.status, p).toBe(200);
       expect(res.headers.get('content-type')).toBe('application/pdf');
-      expect(Buffer.from(await res.arrayBuffer()).subarray(0, 5).toString()).toBe('%PDF-');
+      expect(
+        Buffer.from(await res.arrayBuffer())
+          .subarray(0, 5)
+          .toString(),
+      ).toBe('%PDF-');
     }
   });
 });

@@ -28,9 +28,19 @@ const sameEmail = (a: string | undefined, b: string) => (a ?? '').trim().toLower
  * chat service's accounts, and never the customer-service account's (the chat start logs the
  * member in under this name). */
 export function newUsername(db: Db, email: string): string {
-  const stem = email.split('@')[0].toLowerCase().replace(/[^a-z0-9_]+/g, '_').replace(/^_+|_+$/g, '').slice(0, 20) || 'member';
+  const stem =
+    email
+      .split('@')[0]
+      .toLowerCase()
+      .replace(/[^a-z0-9_]+/g, '_')
+      .replace(/^_+|_+$/g, '')
+      .slice(0, 20) || 'member';
   const chat = db.peek<ChatState>('im');
-  const taken = new Set([SERVICE_USER, ...db.members.map((m) => m.username), ...(chat ? chat.accounts.keys() : [])].map((n) => n.toLowerCase()));
+  const taken = new Set(
+    [SERVICE_USER, ...db.members.map((m) => m.username), ...(chat ? chat.accounts.keys() : [])].map((n) =>
+      n.toLowerCase(),
+    ),
+  );
   if (!taken.has(stem)) return stem;
   for (let n = 2; ; n += 1) if (!taken.has(`${stem}${n}`)) return `${stem}${n}`;
 }
@@ -46,7 +56,8 @@ function registrationProblem(db: Db, body: Record<string, unknown>): string {
   if (!nickname || nickname.length > MAX_TEXT) return 'Please give a nickname of at most 50 characters';
   if (!EMAIL_RULE.test(email) || email.length > MAX_TEXT) return 'Please give a valid e-mail address';
   if (!MOBILE_RULE.test(mobile)) return 'Please give a phone number of 10 or 11 digits';
-  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) return 'The password must have 6 to 30 characters';
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX)
+    return 'The password must have 6 to 30 characters';
   if (password !== body.repassword) return 'The passwords do not match';
   if (db.members.some((m) => sameEmail(m.email, email))) return 'This e-mail address is already registered';
   if (db.members.some((m) => (m.mobile ?? '') === mobile)) return 'This phone number is already registered';
@@ -90,7 +101,8 @@ export const account: Area = {
       const c = counter(ctx.db);
       const perAccount = `login\n${account.trim().toLowerCase()}`;
       const perAddress = `login-address\n${ctx.address}`;
-      if (c.full(perAccount, LIMITS.loginPerAccount) || c.full(perAddress, LIMITS.loginPerAddress)) return fail(TOO_MANY_LOGINS);
+      if (c.full(perAccount, LIMITS.loginPerAccount) || c.full(perAddress, LIMITS.loginPerAddress))
+        return fail(TOO_MANY_LOGINS);
       const member = ctx.db.memberByLogin(account);
       if (!(await verifyPassword(password, member?.passwordHash ?? '')) || !member) {
         await slowDown(Math.max(c.add(perAccount, LIMITS.loginPerAccount), c.add(perAddress, LIMITS.loginPerAddress)));

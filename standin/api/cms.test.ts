@@ -9,7 +9,11 @@ const uploadsDir = mkdtempSync(join(tmpdir(), 'orvel-cms-'));
 const standin = createStandin({ test: false, uploadsDir });
 
 async function post(action: string, body: unknown = {}, token = '') {
-  const res = await standin.app.request(`/api/kavro/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) });
+  const res = await standin.app.request(`/api/kavro/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', token },
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 
@@ -26,7 +30,15 @@ describe('Cms/getList (news)', () => {
     expect(ids(first)).toEqual([26, 25, 24, 23, 22, 21, 20, 19, 18, 17]);
     const third = await post('Cms/getList', { ...news, offset: 20 });
     expect(ids(third)).toEqual([6, 5, 4, 3, 2, 1]);
-    expect(Object.keys(first.data.list[0]).sort()).toEqual(['createtime', 'id', 'image', 'likes', 'switch', 'titleArray', 'views']);
+    expect(Object.keys(first.data.list[0]).sort()).toEqual([
+      'createtime',
+      'id',
+      'image',
+      'likes',
+      'switch',
+      'titleArray',
+      'views',
+    ]);
   });
 
   it('ignores a sort field it does not know and caps the page size', async () => {
@@ -62,7 +74,8 @@ describe('Cms/getDetails', () => {
   });
 
   it('serves the pictures that the seeded content names', async () => {
-    for (const name of ['news-clinic.png', 'slide-family.webp', 'step-update.png']) expect(existsSync(join(uploadsDir, name))).toBe(true);
+    for (const name of ['news-clinic.png', 'slide-family.webp', 'step-update.png'])
+      expect(existsSync(join(uploadsDir, name))).toBe(true);
     const res = await standin.app.request('/uploads/news-clinic.png');
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');
@@ -71,13 +84,19 @@ describe('Cms/getDetails', () => {
 
 describe('the seeded news', () => {
   it('has every title in three languages, one video and one hidden article', async () => {
-    const all = (await post('Cms/getList', { ...news, limit: 50 })).data.list as { id: number; titleArray: Record<string, string>; switch: number }[];
+    const all = (await post('Cms/getList', { ...news, limit: 50 })).data.list as {
+      id: number;
+      titleArray: Record<string, string>;
+      switch: number;
+    }[];
     expect(all.length).toBeGreaterThanOrEqual(25);
     for (const a of all) for (const lang of ['zh', 'en', 'es']) expect(a.titleArray[lang]).toBeTruthy();
     const hidden = all.filter((a) => a.switch);
     expect(hidden).toHaveLength(1);
     expect(await post('Cms/getDetails', { id: hidden[0].id, model: 'cms' })).toMatchObject({ code: 0 });
-    const details = await Promise.all(all.filter((a) => !a.switch).map((a) => post('Cms/getDetails', { id: a.id, model: 'cms' })));
+    const details = await Promise.all(
+      all.filter((a) => !a.switch).map((a) => post('Cms/getDetails', { id: a.id, model: 'cms' })),
+    );
     const videos = details.filter((d) => d.data.video);
     expect(videos).toHaveLength(1);
     expect(existsSync(join(uploadsDir, videos[0].data.video.replace('/uploads/', '')))).toBe(true);
@@ -108,7 +127,8 @@ describe('likes', () => {
 });
 
 describe("a member's records", () => {
-  const list = (model: string, token: string, offset = 0) => post('Cms/getList', { id: 0, sort: 'id', order: 'desc', offset, model, limit: 10 }, token);
+  const list = (model: string, token: string, offset = 0) =>
+    post('Cms/getList', { id: 0, sort: 'id', order: 'desc', offset, model, limit: 10 }, token);
 
   it.each(['myCollect', 'myReviews', 'myBrowse'])('%s needs a member and holds only their own', async (model) => {
     expect(await list(model, '')).toMatchObject({ msg: 'Please login' });
@@ -120,13 +140,13 @@ describe("a member's records", () => {
     expect((await list(model, tokenOf(1))).data).toEqual({ list: [], total: 0 });
   });
 
-  it('lists an article\'s comments for anyone', async () => {
+  it("lists an article's comments for anyone", async () => {
     const r = await post('Cms/getList', { id: 1, sort: 'id', order: 'desc', offset: 0, model: 'reviews', limit: 10 });
     expect(r.data.total).toBeGreaterThan(1);
     expect(r.data.list.every((c: { fid: number }) => c.fid === 1)).toBe(true);
   });
 
-  it('un-collects only from the member\'s own collection, and collects again', async () => {
+  it("un-collects only from the member's own collection, and collects again", async () => {
     const six = tokenOf(6);
     const before = (await list('myCollect', six)).data.list;
     const first = before.find((c: { mode: string }) => c.mode === 'cms');
@@ -142,7 +162,9 @@ describe("a member's records", () => {
     const six = tokenOf(6);
     const mine = (await list('myReviews', six)).data;
     const others = (await list('myReviews', tokenOf(5))).data;
-    expect(await post('Cms/delReviews', { id: others.list[0].id, fid: mine.list[0].fid }, six)).toMatchObject({ code: 0 });
+    expect(await post('Cms/delReviews', { id: others.list[0].id, fid: mine.list[0].fid }, six)).toMatchObject({
+      code: 0,
+    });
     expect((await list('myReviews', tokenOf(5))).data.total).toBe(others.total);
     expect(await post('Cms/delReviews', { id: mine.list[0].id }, six)).toMatchObject({ code: 1 });
     expect((await list('myReviews', six)).data.total).toBe(mine.total - 1);

@@ -42,7 +42,8 @@ export const cmsState = (db: Db): CmsState =>
     };
   });
 
-export const likedByMember = (state: CmsState, articleId: number, member: Member | null) => !!member && !!state.likedBy.get(articleId)?.has(member.id);
+export const likedByMember = (state: CmsState, articleId: number, member: Member | null) =>
+  !!member && !!state.likedBy.get(articleId)?.has(member.id);
 
 /** A paged list request, checked as a careful server would. */
 export interface ListRequest {
@@ -77,8 +78,18 @@ export const listModels: Record<string, (ctx: ActionContext, req: ListRequest) =
   // The news: "最新" (or none) is every category; a category's id narrows it.
   '': (ctx, req) => {
     const category = str(ctx.body, 'category');
-    const articles = cmsState(ctx.db).articles.filter((a) => !category || category === LATEST || String(a.category) === category);
-    const rows = articles.map(({ id, titleArray, image, createtime, views, likes, switch: hidden }) => ({ id, titleArray, image, createtime, views, likes, switch: hidden }));
+    const articles = cmsState(ctx.db).articles.filter(
+      (a) => !category || category === LATEST || String(a.category) === category,
+    );
+    const rows = articles.map(({ id, titleArray, image, createtime, views, likes, switch: hidden }) => ({
+      id,
+      titleArray,
+      image,
+      createtime,
+      views,
+      likes,
+      switch: hidden,
+    }));
     return ok(page(rows, req));
   },
 
@@ -86,7 +97,14 @@ export const listModels: Record<string, (ctx: ActionContext, req: ListRequest) =
   reviews: (ctx, req) => {
     const rows = cmsState(ctx.db)
       .comments.filter((c) => c.fid === req.id)
-      .map(({ id, fid, member_id, text, createtime, likes }) => ({ id, fid, text, createtime, likes, nickname: ctx.db.memberById(member_id)?.nickname ?? '' }));
+      .map(({ id, fid, member_id, text, createtime, likes }) => ({
+        id,
+        fid,
+        text,
+        createtime,
+        likes,
+        nickname: ctx.db.memberById(member_id)?.nickname ?? '',
+      }));
     return ok(page(rows, req));
   },
 
@@ -95,7 +113,15 @@ export const listModels: Record<string, (ctx: ActionContext, req: ListRequest) =
     const state = cmsState(ctx.db);
     const rows = state.comments
       .filter((c) => c.member_id === me.id)
-      .map(({ id, fid, text, createtime, likes }) => ({ id, fid, text, createtime, likes, like: false, title: state.articles.find((a) => a.id === fid)?.title ?? '' }));
+      .map(({ id, fid, text, createtime, likes }) => ({
+        id,
+        fid,
+        text,
+        createtime,
+        likes,
+        like: false,
+        title: state.articles.find((a) => a.id === fid)?.title ?? '',
+      }));
     return ok(page(rows, req));
   },
 
@@ -118,7 +144,9 @@ export const listModels: Record<string, (ctx: ActionContext, req: ListRequest) =
 
 /** A member's view goes to the top of the history (one row per article). */
 function noteBrowse(state: CmsState, member: Member, article: ArticleSeed): void {
-  state.browses = state.browses.filter((b) => !(b.member_id === member.id && b.model === 'cms' && b.fid === article.id));
+  state.browses = state.browses.filter(
+    (b) => !(b.member_id === member.id && b.model === 'cms' && b.fid === article.id),
+  );
   state.browses.push({
     id: state.nextId.browse++,
     member_id: member.id,

@@ -6,7 +6,8 @@ import { CODE_SECONDS, MAX_TRIES, consumeCode, issueCode, lastCode } from './cod
 
 afterEach(() => vi.useRealTimers());
 
-const issue = (db: Db, target: string, purpose = 'changemobile', member = 5, address = 'local') => issueCode(db, target, purpose, member, address)!.code;
+const issue = (db: Db, target: string, purpose = 'changemobile', member = 5, address = 'local') =>
+  issueCode(db, target, purpose, member, address)!.code;
 const wrongFor = (code: string) => (code === '0000' ? '0001' : '0000');
 
 describe('verification codes', () => {
@@ -45,7 +46,8 @@ describe('verification codes', () => {
   it('is void after too many wrong guesses', () => {
     const db = new Db();
     const code = issue(db, '13900000000');
-    for (let i = 0; i < MAX_TRIES; i++) expect(consumeCode(db, '13900000000', 'changemobile', 5, wrongFor(code)).ok).toBe(false);
+    for (let i = 0; i < MAX_TRIES; i++)
+      expect(consumeCode(db, '13900000000', 'changemobile', 5, wrongFor(code)).ok).toBe(false);
     expect(consumeCode(db, '13900000000', 'changemobile', 5, code).ok).toBe(false);
   });
 
@@ -55,10 +57,16 @@ describe('verification codes', () => {
     for (let i = 0; i < LIMITS.codeTriesPerAccount.max; i++) {
       // A fresh code every other guess, from changing addresses: the member's count goes on.
       if (i % 2 === 0) code = issue(db, `1390000000${i % 10}`, 'changemobile', 5, `10.0.0.${i}`);
-      expect(consumeCode(db, `1390000000${i % 10}`, 'changemobile', 5, wrongFor(code), `10.0.0.${i}`)).toMatchObject({ ok: false, locked: false });
+      expect(consumeCode(db, `1390000000${i % 10}`, 'changemobile', 5, wrongFor(code), `10.0.0.${i}`)).toMatchObject({
+        ok: false,
+        locked: false,
+      });
     }
     const last = issue(db, '13911111111', 'changemobile', 5, '10.0.1.1');
-    expect(consumeCode(db, '13911111111', 'changemobile', 5, last, '10.0.1.1')).toMatchObject({ ok: false, locked: true });
+    expect(consumeCode(db, '13911111111', 'changemobile', 5, last, '10.0.1.1')).toMatchObject({
+      ok: false,
+      locked: true,
+    });
     // Another member is not affected.
     const other = issue(db, '13922222222', 'changemobile', 6, '10.0.1.2');
     expect(consumeCode(db, '13922222222', 'changemobile', 6, other, '10.0.1.2').ok).toBe(true);
@@ -66,7 +74,8 @@ describe('verification codes', () => {
 
   it('counts wrong guesses per address across members', () => {
     const db = new Db();
-    for (let i = 0; i < LIMITS.codeTriesPerAddress.max; i++) consumeCode(db, 'x@example.com', 'resetpwd', 100 + i, '0000', '10.9.9.9');
+    for (let i = 0; i < LIMITS.codeTriesPerAddress.max; i++)
+      consumeCode(db, 'x@example.com', 'resetpwd', 100 + i, '0000', '10.9.9.9');
     const code = issue(db, 'y@example.com', 'resetpwd', 7, '10.9.9.9');
     expect(consumeCode(db, 'y@example.com', 'resetpwd', 7, code, '10.9.9.9')).toMatchObject({ locked: true });
     expect(consumeCode(db, 'y@example.com', 'resetpwd', 7, code, '10.9.9.8').ok).toBe(false);
@@ -75,9 +84,11 @@ describe('verification codes', () => {
   it('sends a limited number of codes per target and per address, again after the window', () => {
     vi.useFakeTimers();
     const db = new Db();
-    for (let i = 0; i < LIMITS.codesPerTarget.max; i++) expect(issueCode(db, 'a@example.com', 'resetpwd', 5, `10.1.0.${i}`)).not.toBeNull();
+    for (let i = 0; i < LIMITS.codesPerTarget.max; i++)
+      expect(issueCode(db, 'a@example.com', 'resetpwd', 5, `10.1.0.${i}`)).not.toBeNull();
     expect(issueCode(db, 'A@example.com', 'resetpwd', 5, '10.1.1.1')).toBeNull();
-    for (let i = 0; i < LIMITS.codesPerAddress.max; i++) expect(issueCode(db, `b${i}@example.com`, 'resetpwd', 5, '10.2.0.1')).not.toBeNull();
+    for (let i = 0; i < LIMITS.codesPerAddress.max; i++)
+      expect(issueCode(db, `b${i}@example.com`, 'resetpwd', 5, '10.2.0.1')).not.toBeNull();
     expect(issueCode(db, 'c@example.com', 'resetpwd', 5, '10.2.0.1')).toBeNull();
     vi.advanceTimersByTime(LIMITS.codesPerTarget.windowSeconds * 1000 + 1000);
     expect(issueCode(db, 'a@example.com', 'resetpwd', 5, '10.2.0.1')).not.toBeNull();

@@ -28,14 +28,21 @@ interface CodeState {
 const state = (db: Db) => db.area<CodeState>('codes', () => ({ live: new Map(), last: null }));
 const keyOf = (target: string, purpose: string) => `${purpose}\n${target.trim().toLowerCase()}`;
 const now = () => Date.now() / 1000;
-const triesKeys = (purpose: string, memberId: number, address: string) => [`code-member\n${purpose}\n${memberId}`, `code-address\n${purpose}\n${address}`] as const;
+const triesKeys = (purpose: string, memberId: number, address: string) =>
+  [`code-member\n${purpose}\n${memberId}`, `code-address\n${purpose}\n${address}`] as const;
 
 export const TOO_MANY_CODES = 'Too many codes requested, please try again later';
 export const TOO_MANY_TRIES = 'Too many wrong codes, please try again later';
 
 /** Makes a new code for the target and purpose, replacing any code sent before; null when the
  * target or the address has asked for too many lately. */
-export function issueCode(db: Db, target: string, purpose: string, memberId: number, address = 'local'): SentCode | null {
+export function issueCode(
+  db: Db,
+  target: string,
+  purpose: string,
+  memberId: number,
+  address = 'local',
+): SentCode | null {
   const c = counter(db);
   const perTarget = `code-sent\n${keyOf(target, purpose)}`;
   const perAddress = `code-sent-address\n${address}`;
@@ -60,7 +67,14 @@ export type CodeCheck = { ok: true } | { ok: false; locked: boolean; failures: n
 
 /** Whether `code` is the live code of the target and purpose for this member; a match uses it
  * up. A member or address that has guessed wrong too often is refused before any comparison. */
-export function consumeCode(db: Db, target: string, purpose: string, memberId: number, code: string, address = 'local'): CodeCheck {
+export function consumeCode(
+  db: Db,
+  target: string,
+  purpose: string,
+  memberId: number,
+  code: string,
+  address = 'local',
+): CodeCheck {
   const c = counter(db);
   const [perMember, perAddress] = triesKeys(purpose, memberId, address);
   const s = state(db);
@@ -71,7 +85,10 @@ export function consumeCode(db: Db, target: string, purpose: string, memberId: n
   }
   const sent = s.live.get(key);
   const wrong = (): CodeCheck => {
-    const failures = Math.max(c.add(perMember, LIMITS.codeTriesPerAccount), c.add(perAddress, LIMITS.codeTriesPerAddress));
+    const failures = Math.max(
+      c.add(perMember, LIMITS.codeTriesPerAccount),
+      c.add(perAddress, LIMITS.codeTriesPerAddress),
+    );
     return { ok: false, locked: false, failures };
   };
   if (!sent || !target.trim()) return wrong();

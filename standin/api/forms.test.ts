@@ -10,7 +10,11 @@ const standin = createStandin({ test: false, uploadsDir: mkdtempSync(join(tmpdir
 const tokenOf = (id: number) => standin.env.db().openSession(standin.env.db().memberById(id)!).token;
 
 async function post(action: string, body: unknown, token: string) {
-  const res = await standin.app.request(`/api/kavro/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) });
+  const res = await standin.app.request(`/api/kavro/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', token },
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 
@@ -19,7 +23,11 @@ describe('Form actions', () => {
     const t = tokenOf(1);
     const first = await post('Form/getUserInfo', { type: 'step1', lang: 'en' }, t);
     expect(first.data.id).toBeTruthy();
-    const saved = await post('Form/saveForm', { type: 'step1', lang: 'en', father_name: 'F', hivjson: 'sneaked', verified: 'YES', id: 999 }, t);
+    const saved = await post(
+      'Form/saveForm',
+      { type: 'step1', lang: 'en', father_name: 'F', hivjson: 'sneaked', verified: 'YES', id: 999 },
+      t,
+    );
     expect(saved.code).toBe(1);
     const after = (await post('Form/getUserInfo', { type: 'step2', lang: 'en' }, t)).data;
     expect(after).toMatchObject({ id: first.data.id, father_name: 'F' });
@@ -38,7 +46,9 @@ describe('Form actions', () => {
   it('keeps a section step in its section, with the pregnancy entries checked', async () => {
     const t = tokenOf(3);
     const list = [{ pregnancy_year: '2020', gender: 'Boy', extra: 'dropped' }];
-    expect((await post('Form/saveForm', { type: 's5', lang: 'en', total_preg: '1', address_list: list, id: 1 }, t)).code).toBe(1);
+    expect(
+      (await post('Form/saveForm', { type: 's5', lang: 'en', total_preg: '1', address_list: list, id: 1 }, t)).code,
+    ).toBe(1);
     const preg = (await post('Form/getUserInfo', { type: 's5', lang: 'en' }, t)).data.preg_info;
     expect(preg.total_preg).toBe('1');
     expect(preg.address_list).toEqual([expect.objectContaining({ pregnancy_year: '2020', gender: 'Boy', weeks: '' })]);
@@ -80,10 +90,18 @@ describe('automatic approval', () => {
 
   it('approves a completed application after the set seconds when switched on, and never when off', async () => {
     vi.useFakeTimers();
-    const on = createStandin({ test: false, autoApproveSeconds: 3, uploadsDir: mkdtempSync(join(tmpdir(), 'orvel-forms-')) });
+    const on = createStandin({
+      test: false,
+      autoApproveSeconds: 3,
+      uploadsDir: mkdtempSync(join(tmpdir(), 'orvel-forms-')),
+    });
     for (const s of [on, standin]) {
       const t = s.env.db().openSession(s.env.db().memberById(1)!).token;
-      const res = await s.app.request('/api/kavro/Form/saveForm', { method: 'POST', headers: { 'Content-Type': 'application/json', token: t }, body: JSON.stringify({ type: 'step5', lang: 'en' }) });
+      const res = await s.app.request('/api/kavro/Form/saveForm', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', token: t },
+        body: JSON.stringify({ type: 'step5', lang: 'en' }),
+      });
       expect((await res.json()).code).toBe(1);
     }
     vi.advanceTimersByTime(2900);

@@ -131,7 +131,11 @@ export const forms: Area = {
         changes.address_list = list;
       }
       // Everything checked: only now is anything stored.
-      const target: Stored = step.section ? (isRecord(app[step.section]) ? (app[step.section] as Stored) : (app[step.section] = {})) : app;
+      const target: Stored = step.section
+        ? isRecord(app[step.section])
+          ? (app[step.section] as Stored)
+          : (app[step.section] = {})
+        : app;
       for (const [key, value] of Object.entries(changes)) {
         if (isPerLanguage(key)) target[key] = { ...(isRecord(target[key]) ? target[key] : {}), [lang]: value ?? '' };
         else target[key] = value;

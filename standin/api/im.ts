@@ -34,7 +34,9 @@ export const im: Area = {
     attachSockets(server, hubFor(env));
     if (!process.env.STANDIN_IM_PASSWORD && !toldNoPassword) {
       toldNoPassword = true;
-      console.log(`[standin/api/im.ts] STANDIN_IM_PASSWORD is not set: the customer-service chat account "${SERVICE_USER}" cannot be logged in to.`);
+      console.log(
+        `[standin/api/im.ts] STANDIN_IM_PASSWORD is not set: the customer-service chat account "${SERVICE_USER}" cannot be logged in to.`,
+      );
     }
   },
 };

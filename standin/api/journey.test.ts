@@ -9,7 +9,11 @@ const standin = createStandin({ test: false, uploadsDir: mkdtempSync(join(tmpdir
 const tokenOf = (id: number) => standin.env.db().openSession(standin.env.db().memberById(id)!).token;
 
 async function post(action: string, body: unknown, token = '') {
-  const res = await standin.app.request(`/api/kavro/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) });
+  const res = await standin.app.request(`/api/kavro/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', token },
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 
@@ -20,8 +24,15 @@ describe('Parents/getStepDetail', () => {
       expect(r.code).toBe(1);
       expect(Object.keys(r.data).sort()).toEqual(['contentArray', 'posts', 'titleArray', 'updates']);
       expect(r.data.titleArray).toMatchObject({ en: 'Medical screening' });
-      expect(r.data.updates[0]).toEqual({ adminTime: expect.any(String), content: expect.stringContaining('src="/uploads/step-update.png"') });
-      expect(r.data.posts[0]).toMatchObject({ id: 20, imageArray: ['/files/news-ultrasound.png'], is_abnormalswitch: 0 });
+      expect(r.data.updates[0]).toEqual({
+        adminTime: expect.any(String),
+        content: expect.stringContaining('src="/uploads/step-update.png"'),
+      });
+      expect(r.data.posts[0]).toMatchObject({
+        id: 20,
+        imageArray: ['/files/news-ultrasound.png'],
+        is_abnormalswitch: 0,
+      });
     }
   });
 

@@ -9,7 +9,11 @@ const standin = createStandin({ test: false, uploadsDir: mkdtempSync(join(tmpdir
 const tokenOf = (id: number) => standin.env.db().openSession(standin.env.db().memberById(id)!).token;
 
 async function post(action: string, body: unknown, token = '') {
-  const res = await standin.app.request(`/api/kavro/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) });
+  const res = await standin.app.request(`/api/kavro/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', token },
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 
@@ -43,7 +47,14 @@ describe('journey reads', () => {
 });
 
 describe('journey writes', () => {
-  const save = { title: 'T', content: 'C', image: '/files/a.png', step_id: 3, is_abnormalswitch: 0, show_on_timelineswitch: 1 };
+  const save = {
+    title: 'T',
+    content: 'C',
+    image: '/files/a.png',
+    step_id: 3,
+    is_abnormalswitch: 0,
+    show_on_timelineswitch: 1,
+  };
 
   it('lets only the surrogate post, and the step details list her post', async () => {
     expect(await post('Parents/savePost', save, tokenOf(5))).toMatchObject({ code: 0 });
@@ -51,7 +62,10 @@ describe('journey writes', () => {
     expect(r.code).toBe(1);
     const detail = await post('Parents/getStepDetail', { step_id: 3 }, tokenOf(5));
     expect(detail.data.posts.map((p: { id: number }) => p.id)).toContain(r.data);
-    expect(await post('Parents/savePost', { ...save, id: 999 }, tokenOf(6))).toMatchObject({ code: 0, msg: 'Post not found' });
+    expect(await post('Parents/savePost', { ...save, id: 999 }, tokenOf(6))).toMatchObject({
+      code: 0,
+      msg: 'Post not found',
+    });
   });
 
   it('lets only the surrogate finish the step, and both parties follow it', async () => {
@@ -66,13 +80,15 @@ describe('journey writes', () => {
     expect(await post('Orvel/saveClaim', claim, tokenOf(5))).toMatchObject({ code: 0 });
     const r = await post('Orvel/saveClaim', claim, tokenOf(6));
     expect(r.code).toBe(1);
-    expect(await post('Orvel/getClaims', { claim_id: String(r.data) }, tokenOf(6))).toMatchObject({ data: { status: 1, amount: 12.5, claimsArray: [{ billing_institution: 'Taxi' }] } });
+    expect(await post('Orvel/getClaims', { claim_id: String(r.data) }, tokenOf(6))).toMatchObject({
+      data: { status: 1, amount: 12.5, claimsArray: [{ billing_institution: 'Taxi' }] },
+    });
     expect(await post('Orvel/saveClaim', { ...claim, id: String(r.data) }, tokenOf(6))).toMatchObject({ code: 1 });
     // Claim 11 is cancelled.
     expect(await post('Orvel/saveClaim', { ...claim, id: '11' }, tokenOf(6))).toMatchObject({ code: 0 });
   });
 
-  it('adds the claim up itself in whole cents and keeps only the items\' text and amount', async () => {
+  it("adds the claim up itself in whole cents and keeps only the items' text and amount", async () => {
     const claims = [
       { billing_institution: 'A', amount: 0.1, status: 3, paid: true },
       { billing_institution: 'B', amount: '0.2' },
@@ -96,7 +112,10 @@ describe('journey writes', () => {
     ['too many items', Array.from({ length: 1000 }, () => ({ billing_institution: 'A', amount: 1 }))],
   ])('refuses %s and files nothing', async (_n, claims) => {
     const before = (await post('Orvel/getClaims', { offset: 0, limit: 10 }, tokenOf(6))).total;
-    expect(await post('Orvel/saveClaim', { claims, amount: 1, images: '' }, tokenOf(6))).toMatchObject({ code: 0, msg: 'Please check the claim items' });
+    expect(await post('Orvel/saveClaim', { claims, amount: 1, images: '' }, tokenOf(6))).toMatchObject({
+      code: 0,
+      msg: 'Please check the claim items',
+    });
     expect((await post('Orvel/getClaims', { offset: 0, limit: 10 }, tokenOf(6))).total).toBe(before);
   });
 });

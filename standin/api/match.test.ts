@@ -10,17 +10,42 @@ const standin = createStandin({ test: false, uploadsDir: mkdtempSync(join(tmpdir
 const tokenOf = (id: number) => standin.env.db().openSession(standin.env.db().memberById(id)!).token;
 
 async function post(action: string, body: unknown, token = '') {
-  const res = await standin.app.request(`/api/kavro/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) });
+  const res = await standin.app.request(`/api/kavro/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', token },
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
-const listQuery = (page: number, kw = '') => ({ category: '最新', sort: 'id', order: 'desc', offset: 0, limit: 3, page, kw });
+const listQuery = (page: number, kw = '') => ({
+  category: '最新',
+  sort: 'id',
+  order: 'desc',
+  offset: 0,
+  limit: 3,
+  page,
+  kw,
+});
 
 describe('Parents/getCase', () => {
   it('gives both parties case 1 with its documents, and others null', async () => {
     for (const id of [5, 6]) {
       const r = await post('Parents/getCase', {}, tokenOf(id));
-      expect(r.data).toMatchObject({ surrogate_id: 6, parent: { nickname: 'Mia Match', username: 'parent_case' }, orvel: { full_name: 'Sofia Carrier', username: 'surrogate_case' } });
-      expect(r.data.files.map((f: { label: string }) => f.label)).toEqual(['Attorney', 'Trust', 'Contract', 'Policy', 'Bill', 'Wire_Record', 'Statement', 'PBO']);
+      expect(r.data).toMatchObject({
+        surrogate_id: 6,
+        parent: { nickname: 'Mia Match', username: 'parent_case' },
+        orvel: { full_name: 'Sofia Carrier', username: 'surrogate_case' },
+      });
+      expect(r.data.files.map((f: { label: string }) => f.label)).toEqual([
+        'Attorney',
+        'Trust',
+        'Contract',
+        'Policy',
+        'Bill',
+        'Wire_Record',
+        'Statement',
+        'PBO',
+      ]);
     }
     expect((await post('Parents/getCase', {}, tokenOf(4))).data).toBeNull();
     expect((await post('Parents/getCase', {})).msg).toBe('Please login');
@@ -75,7 +100,7 @@ describe('profiles', () => {
     ['herself', 6, 6, true],
     ['a parent without a case', 4, 20, false],
     ['herself, listed without a case', 20, 20, true],
-  ])('show a surrogate\'s contact data to %s only', async (_n, viewer, target, shown) => {
+  ])("show a surrogate's contact data to %s only", async (_n, viewer, target, shown) => {
     standin.env.db().memberById(target)!.cellphone = 'x';
     const r = await post('Parents/getOrvel', { orvel_id: target, lang: 'en' }, tokenOf(viewer));
     expect(r.code).toBe(1);
@@ -90,30 +115,50 @@ describe('profiles', () => {
     apps.get(3)!.cellphone = '555-0100';
     const page = await post('Parents/getOrvel', { orvel_id: 3, lang: 'en' }, tokenOf(4));
     const list = await post('Parents/getOrvel', listQuery(1), tokenOf(4));
-    for (const shown of [page.data, ...list.data.data]) for (const key of contact) expect(shown).not.toHaveProperty(key);
+    for (const shown of [page.data, ...list.data.data])
+      for (const key of contact) expect(shown).not.toHaveProperty(key);
     expect(JSON.stringify(list)).not.toMatch(/555-0100|1 Main St|example\.com/);
   });
 
-  it('build an approved member\'s profile from the application they filled in', async () => {
+  it("build an approved member's profile from the application they filled in", async () => {
     const db = standin.env.db();
     db.memberById(3)!.verified = 'YES';
     db.memberById(2)!.verified = 'YES';
     const orvel = (await post('Parents/getOrvel', { orvel_id: 3, lang: 'en' }, tokenOf(4))).data;
-    expect(orvel).toMatchObject({ id: 3, full_name: 'Sara Pending', blood_type: 'O+', married: 'YES', surrogate_status: 1, imageArray: [] });
+    expect(orvel).toMatchObject({
+      id: 3,
+      full_name: 'Sara Pending',
+      blood_type: 'O+',
+      married: 'YES',
+      surrogate_status: 1,
+      imageArray: [],
+    });
     expect(orvel.age).toBeGreaterThan(30);
     expect(orvel.preg_info.address_list).toHaveLength(1);
     expect(orvel.health_info).toMatchObject({ smear: 'NO' });
     formsState(db).apps.get(2)!.father_job = { en: 'Pilot' };
     formsState(db).apps.get(2)!.parent_images = '/uploads/a.png,/uploads/b.png';
     const parent = (await post('Parents/getParent', {}, tokenOf(2))).data;
-    expect(parent).toMatchObject({ id: 2, nickname: 'Paul Pending', father_name: 'Paul Pending', use_donorjson: { en: 'No donor' }, occupationjson: { en: 'Pilot' }, imageArray: ['/uploads/a.png', '/uploads/b.png'] });
+    expect(parent).toMatchObject({
+      id: 2,
+      nickname: 'Paul Pending',
+      father_name: 'Paul Pending',
+      use_donorjson: { en: 'No donor' },
+      occupationjson: { en: 'Pilot' },
+      imageArray: ['/uploads/a.png', '/uploads/b.png'],
+    });
     expect(parent).not.toHaveProperty('father_job');
   });
 });
 
 describe('Parents/getParent', () => {
   it('answers a parent with their own record and a matched surrogate with her parents', async () => {
-    for (const id of [5, 6]) expect((await post('Parents/getParent', {}, tokenOf(id))).data).toMatchObject({ id: 5, nickname: 'Mia Match', father_name: 'Mark Match' });
+    for (const id of [5, 6])
+      expect((await post('Parents/getParent', {}, tokenOf(id))).data).toMatchObject({
+        id: 5,
+        nickname: 'Mia Match',
+        father_name: 'Mark Match',
+      });
     expect((await post('Parents/getParent', {}, tokenOf(4))).data).toMatchObject({ id: 4 });
     expect((await post('Parents/getParent', {}, tokenOf(20))).code).toBe(0);
   });

@@ -6,7 +6,15 @@ import { seededAccount } from '../fixtures/members';
 import { fail, int, ok, str, type Area } from '../kit';
 import type { Case } from '../../src/config/records';
 import { formsState } from './forms';
-import { CASE_FILE_NAMES, CASE_SURROGATE, LISTED_SURROGATES, parentAnswers, seedCases, surrogateAnswers, type CaseSeed } from '../fixtures/match';
+import {
+  CASE_FILE_NAMES,
+  CASE_SURROGATE,
+  LISTED_SURROGATES,
+  parentAnswers,
+  seedCases,
+  surrogateAnswers,
+  type CaseSeed,
+} from '../fixtures/match';
 
 export interface MatchState {
   cases: CaseSeed[];
@@ -46,7 +54,8 @@ function ageOf(birthday: unknown): number | '' {
   if (!m) return '';
   const now = new Date();
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const age = now.getFullYear() - y - (now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d) ? 1 : 0);
+  const age =
+    now.getFullYear() - y - (now.getMonth() + 1 < mo || (now.getMonth() + 1 === mo && now.getDate() < d) ? 1 : 0);
   return age >= 0 && age < 150 ? age : '';
 }
 
@@ -69,7 +78,15 @@ const CONTACT_KEYS = ['email', 'mobile', 'cellphone', 'present_address', 'postal
 
 function surrogateProfile(db: Db, m: Member, viewer: Member): Record<string, unknown> {
   const answers = answersOf(db, m);
-  const profile: Record<string, unknown> = { ...answers, id: m.id, group_id: m.group_id, case_id: caseSeedOf(db, m)?.id ?? null, email: m.email, mobile: m.mobile, full_name: answers.full_name || m.nickname };
+  const profile: Record<string, unknown> = {
+    ...answers,
+    id: m.id,
+    group_id: m.group_id,
+    case_id: caseSeedOf(db, m)?.id ?? null,
+    email: m.email,
+    mobile: m.mobile,
+    full_name: answers.full_name || m.nickname,
+  };
   const own = caseSeedOf(db, viewer);
   const mayContact = viewer.id === m.id || (own?.surrogate_id === m.id && own.parent_id === viewer.id);
   if (!mayContact) for (const key of CONTACT_KEYS) delete profile[key];
@@ -94,7 +111,11 @@ export function caseFor(db: Db, m: Member): Case | null {
     surrogate_id: c.surrogate_id,
     create_time_text: c.create_time_text,
     parent: { avatar: avatarOf(db, parent), nickname: parent.nickname, username: parent.username },
-    orvel: { avatar: avatarOf(db, orvel), full_name: String(orvel.full_name ?? orvel.nickname), username: orvel.username },
+    orvel: {
+      avatar: avatarOf(db, orvel),
+      full_name: String(orvel.full_name ?? orvel.nickname),
+      username: orvel.username,
+    },
     files: c.files.map((f) => ({ ...f })),
   };
 }
@@ -117,7 +138,15 @@ export const match: Area = {
       const page = Math.max(int(ctx.body, 'page', 1), 1);
       const found = listedSurrogates(ctx.db)
         .map((s) => surrogateProfile(ctx.db, s, m))
-        .filter((p) => !kw || [p.full_name, p.state, p.city].some((v) => String(v ?? '').toLowerCase().includes(kw)));
+        .filter(
+          (p) =>
+            !kw ||
+            [p.full_name, p.state, p.city].some((v) =>
+              String(v ?? '')
+                .toLowerCase()
+                .includes(kw),
+            ),
+        );
       const cards = found.slice((page - 1) * limit, page * limit).map((p) => ({
         id: p.id,
         avatar: p.avatar,
@@ -147,7 +176,15 @@ export const match: Area = {
       }
       if (!parent) return fail("You don't have a case");
       const answers = answersOf(ctx.db, parent);
-      return ok({ imageArray: [], ...answers, id: parent.id, avatar: avatarOf(ctx.db, parent), nickname: parent.nickname, email: parent.email, mobile: parent.mobile });
+      return ok({
+        imageArray: [],
+        ...answers,
+        id: parent.id,
+        avatar: avatarOf(ctx.db, parent),
+        nickname: parent.nickname,
+        email: parent.email,
+        mobile: parent.mobile,
+      });
     },
   },
   // The browsable surrogates are members too (ids from 20), so they can log in like anybody.
@@ -155,7 +192,18 @@ export const match: Area = {
     for (const s of LISTED_SURROGATES) {
       if (db.memberById(s.id)) continue;
       const login = s.name.toLowerCase().replace(/[^a-z]+/g, '_');
-      db.members.push({ ...seededAccount(), id: s.id, username: login, nickname: s.name, full_name: s.name, email: `${login}@example.com`, mobile: `1390000${String(s.id).padStart(4, '0')}`, group_id: 1, verified: 'YES', gender: 0 });
+      db.members.push({
+        ...seededAccount(),
+        id: s.id,
+        username: login,
+        nickname: s.name,
+        full_name: s.name,
+        email: `${login}@example.com`,
+        mobile: `1390000${String(s.id).padStart(4, '0')}`,
+        group_id: 1,
+        verified: 'YES',
+        gender: 0,
+      });
     }
   },
   routes(app) {

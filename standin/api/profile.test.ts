@@ -9,7 +9,11 @@ const standin = createStandin({ test: true, uploadsDir: mkdtempSync(join(tmpdir(
 const db = () => standin.env.db();
 
 async function post(action: string, body: unknown = {}, token = '') {
-  const res = await standin.app.request(`/api/kavro/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) });
+  const res = await standin.app.request(`/api/kavro/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', token },
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
 const get = async (path: string) => (await standin.app.request(path)).json();
@@ -23,11 +27,18 @@ beforeEach(async () => {
 
 describe('password reset', () => {
   it('sends the code to the e-mail of the mobile number and resets with it, once', async () => {
-    expect(await post('Kavro/sendCodeByEmail', { event: 'resetpwd', mobile: '13800000005' })).toMatchObject({ code: 1 });
+    expect(await post('Kavro/sendCodeByEmail', { event: 'resetpwd', mobile: '13800000005' })).toMatchObject({
+      code: 1,
+    });
     const sent = (await lastCode())!;
     expect(sent.target).toBe('parent.case@example.com');
     const oldToken = tokenOf(5);
-    const body = { event: 'resetpwd', mobile: '13800000005', captcha: sent.code, data: JSON.stringify({ password: 'newpass1' }) };
+    const body = {
+      event: 'resetpwd',
+      mobile: '13800000005',
+      captcha: sent.code,
+      data: JSON.stringify({ password: 'newpass1' }),
+    };
     const r = await post('Kavro/checkSmsVerify', body);
     expect(r).toMatchObject({ code: 1, data: { user: { id: 5 } } });
     expect(r.data.user).not.toHaveProperty('password');
@@ -43,9 +54,22 @@ describe('password reset', () => {
     const { code } = (await lastCode())!;
     const wrong = code === '1111' ? '2222' : '1111';
     const data = JSON.stringify({ password: 'newpass1' });
-    expect((await post('Kavro/checkSmsVerify', { event: 'resetpwd', mobile: '13800000005', captcha: wrong, data })).code).toBe(0);
-    expect((await post('Kavro/checkSmsVerify', { event: 'resetpwd', mobile: '13800000004', captcha: code, data })).code).toBe(0);
-    expect((await post('Kavro/checkSmsVerify', { event: 'resetpwd', mobile: '13800000005', captcha: code, data: '{"password":"12345"}' })).code).toBe(0);
+    expect(
+      (await post('Kavro/checkSmsVerify', { event: 'resetpwd', mobile: '13800000005', captcha: wrong, data })).code,
+    ).toBe(0);
+    expect(
+      (await post('Kavro/checkSmsVerify', { event: 'resetpwd', mobile: '13800000004', captcha: code, data })).code,
+    ).toBe(0);
+    expect(
+      (
+        await post('Kavro/checkSmsVerify', {
+          event: 'resetpwd',
+          mobile: '13800000005',
+          captcha: code,
+          data: '{"password":"12345"}',
+        })
+      ).code,
+    ).toBe(0);
     expect(await logsIn('orvel123')).toBe(true);
   });
 });
@@ -53,13 +77,22 @@ describe('password reset', () => {
 describe('mobile change', () => {
   it('binds the number the code was sent to, for the member who asked', async () => {
     const token = tokenOf(5);
-    expect(await post('Kavro/sendSmsVerify', { event: 'changemobile', mobile: '13912345678' }, token)).toMatchObject({ code: 1 });
+    expect(await post('Kavro/sendSmsVerify', { event: 'changemobile', mobile: '13912345678' }, token)).toMatchObject({
+      code: 1,
+    });
     const { code, target } = (await lastCode())!;
     expect(target).toBe('13912345678');
     // Another member cannot use it, nor can the code bind a different number.
-    expect((await post('Kavro/checkSmsVerify', { event: 'changemobile', mobile: '13912345678', captcha: code }, tokenOf(4))).code).toBe(0);
-    expect((await post('Kavro/checkSmsVerify', { event: 'changemobile', mobile: '13912345679', captcha: code }, token)).code).toBe(0);
-    expect((await post('Kavro/checkSmsVerify', { event: 'changemobile', mobile: '13912345678', captcha: code }, token)).code).toBe(1);
+    expect(
+      (await post('Kavro/checkSmsVerify', { event: 'changemobile', mobile: '13912345678', captcha: code }, tokenOf(4)))
+        .code,
+    ).toBe(0);
+    expect(
+      (await post('Kavro/checkSmsVerify', { event: 'changemobile', mobile: '13912345679', captcha: code }, token)).code,
+    ).toBe(0);
+    expect(
+      (await post('Kavro/checkSmsVerify', { event: 'changemobile', mobile: '13912345678', captcha: code }, token)).code,
+    ).toBe(1);
     expect(db().memberById(5)!.mobile).toBe('13912345678');
   });
 
@@ -76,7 +109,10 @@ describe('mobile change', () => {
 describe('changepwd', () => {
   it('checks the old password and the new one', async () => {
     const token = tokenOf(5);
-    expect(await post('Kavro/changepwd', { pwd: 'wrong', npwd: 'abcdef', cpwd: 'abcdef' }, token)).toMatchObject({ code: 0, msg: '旧密码不正确' });
+    expect(await post('Kavro/changepwd', { pwd: 'wrong', npwd: 'abcdef', cpwd: 'abcdef' }, token)).toMatchObject({
+      code: 0,
+      msg: '旧密码不正确',
+    });
     expect((await post('Kavro/changepwd', { pwd: '', npwd: 'abcdef', cpwd: 'abcdef' }, token)).code).toBe(0);
     expect((await post('Kavro/changepwd', { pwd: 'orvel123', npwd: 'abcde', cpwd: 'abcde' }, token)).code).toBe(0);
     expect((await post('Kavro/changepwd', { pwd: 'orvel123', npwd: 'abcdef', cpwd: 'abcdeg' }, token)).code).toBe(0);
@@ -88,8 +124,33 @@ describe('changepwd', () => {
 describe('profile', () => {
   it('keeps only the fields a member may edit', async () => {
     const token = tokenOf(5);
-    const r = await post('Kavro/profile', { nickname: 'Mia M.', bio: 'Hi', gender: 0, birthday: '1990-02-03', avatar: '/uploads/a.png', verified: 'YES', group_id: 1, id: 6, password: 'x' }, token);
-    expect(r).toMatchObject({ code: 1, data: { id: 5, nickname: 'Mia M.', bio: 'Hi', gender: 0, birthday: '1990-02-03', avatar: '/uploads/a.png', group_id: 2 } });
+    const r = await post(
+      'Kavro/profile',
+      {
+        nickname: 'Mia M.',
+        bio: 'Hi',
+        gender: 0,
+        birthday: '1990-02-03',
+        avatar: '/uploads/a.png',
+        verified: 'YES',
+        group_id: 1,
+        id: 6,
+        password: 'x',
+      },
+      token,
+    );
+    expect(r).toMatchObject({
+      code: 1,
+      data: {
+        id: 5,
+        nickname: 'Mia M.',
+        bio: 'Hi',
+        gender: 0,
+        birthday: '1990-02-03',
+        avatar: '/uploads/a.png',
+        group_id: 2,
+      },
+    });
     const m = db().memberById(5)!;
     expect([m.group_id, db().memberById(6)!.nickname]).toEqual([2, 'Sofia Carrier']);
     expect(await logsIn('orvel123')).toBe(true);
@@ -112,16 +173,22 @@ describe('profile', () => {
 describe('getList', () => {
   it('pages the member of the token through its own ledger, newest first', async () => {
     const token = tokenOf(5);
-    const page = (offset: number, extra = {}) => post('Kavro/getList', { id: 6, sort: 'id', order: 'desc', offset, model: 'score', limit: 10, ...extra }, token);
+    const page = (offset: number, extra = {}) =>
+      post('Kavro/getList', { id: 6, sort: 'id', order: 'desc', offset, model: 'score', limit: 10, ...extra }, token);
     const first = await page(0);
     expect(first.data.total).toBe(25);
     expect(first.data.list).toHaveLength(10);
     expect(first.data.list[0]).not.toHaveProperty('member_id');
-    const ids = [...first.data.list, ...(await page(10)).data.list, ...(await page(20)).data.list].map((e: { id: number }) => e.id);
+    const ids = [...first.data.list, ...(await page(10)).data.list, ...(await page(20)).data.list].map(
+      (e: { id: number }) => e.id,
+    );
     expect(new Set(ids).size).toBe(25);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
     expect((await post('Kavro/getList', { model: 'money', offset: 0, limit: 10 }, token)).data.total).toBe(12);
-    expect((await post('Kavro/getList', { model: 'money', offset: 0, limit: 10 }, tokenOf(1))).data).toEqual({ list: [], total: 0 });
+    expect((await post('Kavro/getList', { model: 'money', offset: 0, limit: 10 }, tokenOf(1))).data).toEqual({
+      list: [],
+      total: 0,
+    });
   });
 
   it.each([
@@ -138,10 +205,20 @@ describe('getList', () => {
 });
 
 describe('saveRecommend', () => {
-  const friend = { firstname: 'Ana', lastname: 'Ruiz', nickname: 'Annie', age: '28', phone: '6195550100', email: 'ana@example.com' };
+  const friend = {
+    firstname: 'Ana',
+    lastname: 'Ruiz',
+    nickname: 'Annie',
+    age: '28',
+    phone: '6195550100',
+    email: 'ana@example.com',
+  };
 
   it('takes a referral from a surrogate only', async () => {
-    expect(await post('Orvel/saveRecommend', friend, tokenOf(4))).toMatchObject({ code: 0, msg: 'Only surrogates can refer a friend' });
+    expect(await post('Orvel/saveRecommend', friend, tokenOf(4))).toMatchObject({
+      code: 0,
+      msg: 'Only surrogates can refer a friend',
+    });
     expect(await post('Orvel/saveRecommend', friend, tokenOf(6))).toMatchObject({ code: 1 });
     expect(await get('/__test/referrals')).toMatchObject([{ referrer: 6, ...friend }]);
   });
@@ -158,7 +235,9 @@ describe('saveRecommend', () => {
 
 describe('customer-service page', () => {
   it('speaks the language asked for and echoes the member id escaped', async () => {
-    const html = await (await standin.app.request('/index/index/zoneadmin?lang=es&user_id=' + encodeURIComponent('<b>7</b>'))).text();
+    const html = await (
+      await standin.app.request('/index/index/zoneadmin?lang=es&user_id=' + encodeURIComponent('<b>7</b>'))
+    ).text();
     expect(html).toContain('Atención al cliente');
     expect(html).toContain('&#60;b&#62;7&#60;/b&#62;');
     expect(html).not.toContain('<b>7');

@@ -59,7 +59,6 @@ function isRealDate(text: string): boolean {
   return date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d;
 }
 
-
 /** The refusal of a failed code check, after a pause that grows with the failures. */
 async function refuseCode(check: Exclude<CodeCheck, { ok: true }>, wrong: string) {
   if (check.locked) return fail(TOO_MANY_TRIES);
@@ -72,7 +71,14 @@ async function resetByCode(ctx: ActionContext) {
   const mobile = str(ctx.body, 'mobile');
   // An unknown number is checked like a wrong code, so that it counts against the address.
   const member = byMobile(ctx.db, mobile);
-  const check = consumeCode(ctx.db, member?.email ?? '', 'resetpwd', member?.id ?? 0, str(ctx.body, 'captcha'), ctx.address);
+  const check = consumeCode(
+    ctx.db,
+    member?.email ?? '',
+    'resetpwd',
+    member?.id ?? 0,
+    str(ctx.body, 'captcha'),
+    ctx.address,
+  );
   if (!check.ok) return refuseCode(check, 'Invalid verification code');
   if (!member) return fail('Invalid verification code');
   const password = resetPassword(ctx.body);
@@ -175,9 +181,33 @@ function saveRecommend(ctx: ActionContext) {
 const escapeHtml = (v: string) => v.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const SERVICE_TEXT = {
-  zh: { title: '客服中心', hello: '您好，我们随时为您服务。', hours: '服务时间：周一至周五 9:00–18:00（太平洋时间）', mail: '电子邮件', phone: '电话', member: '会员编号', guest: '访客' },
-  en: { title: 'Customer Service', hello: 'Hello, we are here to help.', hours: 'Office hours: Monday to Friday, 9:00–18:00 (Pacific Time)', mail: 'E-mail', phone: 'Phone', member: 'Member No.', guest: 'Guest' },
-  es: { title: 'Atención al cliente', hello: 'Hola, estamos aquí para ayudarle.', hours: 'Horario: de lunes a viernes, 9:00–18:00 (hora del Pacífico)', mail: 'Correo electrónico', phone: 'Teléfono', member: 'Socio n.º', guest: 'Invitado' },
+  zh: {
+    title: '客服中心',
+    hello: '您好，我们随时为您服务。',
+    hours: '服务时间：周一至周五 9:00–18:00（太平洋时间）',
+    mail: '电子邮件',
+    phone: '电话',
+    member: '会员编号',
+    guest: '访客',
+  },
+  en: {
+    title: 'Customer Service',
+    hello: 'Hello, we are here to help.',
+    hours: 'Office hours: Monday to Friday, 9:00–18:00 (Pacific Time)',
+    mail: 'E-mail',
+    phone: 'Phone',
+    member: 'Member No.',
+    guest: 'Guest',
+  },
+  es: {
+    title: 'Atención al cliente',
+    hello: 'Hola, estamos aquí para ayudarle.',
+    hours: 'Horario: de lunes a viernes, 9:00–18:00 (hora del Pacífico)',
+    mail: 'Correo electrónico',
+    phone: 'Teléfono',
+    member: 'Socio n.º',
+    guest: 'Invitado',
+  },
 };
 
 function zoneadminPage(langParam: string, userParam: string): string {
@@ -227,7 +257,8 @@ export const profile: Area = {
       const npwd = typeof ctx.body.npwd === 'string' ? ctx.body.npwd : '';
       const cpwd = typeof ctx.body.cpwd === 'string' ? ctx.body.cpwd : '';
       // A member without a password yet leaves the old one empty.
-      if (member.passwordHash ? !(await verifyPassword(pwd, member.passwordHash)) : pwd !== '') return fail('旧密码不正确');
+      if (member.passwordHash ? !(await verifyPassword(pwd, member.passwordHash)) : pwd !== '')
+        return fail('旧密码不正确');
       if (npwd !== cpwd) return fail('两次输入密码不相同');
       if (!passwordFits(npwd)) return fail('请检查新密码长度');
       member.passwordHash = await hashPassword(npwd);
@@ -245,7 +276,9 @@ export const profile: Area = {
   },
   routes(app, env) {
     announceCodes = !env.test;
-    app.get('/index/index/zoneadmin', (c) => c.html(zoneadminPage(c.req.query('lang') ?? '', c.req.query('user_id') ?? '')));
+    app.get('/index/index/zoneadmin', (c) =>
+      c.html(zoneadminPage(c.req.query('lang') ?? '', c.req.query('user_id') ?? '')),
+    );
     if (!env.test) return;
     app.get('/__test/codes/last', (c) => {
       const sent = lastCode(env.db());

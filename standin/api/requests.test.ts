@@ -15,10 +15,15 @@ const db = () => standin.env.db();
 const tokenOf = (id: number) => db().openSession(db().memberById(id)!).token;
 
 async function send(action: string, body: string, token = '', host = 'app.example:8080') {
-  const res = await standin.app.request(`/api/kavro/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token, host }, body });
+  const res = await standin.app.request(`/api/kavro/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', token, host },
+    body,
+  });
   return { status: res.status, reply: await res.json() };
 }
-const post = async (action: string, body: unknown, token = '') => (await send(action, JSON.stringify(body), token)).reply;
+const post = async (action: string, body: unknown, token = '') =>
+  (await send(action, JSON.stringify(body), token)).reply;
 
 beforeEach(async () => {
   await standin.app.request('/__test/reset', { method: 'POST' });
@@ -39,9 +44,12 @@ describe('names taken from a request', () => {
     expect(JSON.stringify(reply)).not.toMatch(/example\.com|orvel123|scrypt/);
   });
 
-  it.each(['Kavro/constructor', 'Kavro/toString', 'Kavro/__proto__', 'Cms/hasOwnProperty'])('refuses the action %s', async (action) => {
-    expect(await post(action, {})).toMatchObject({ code: 0, msg: 'Unknown action' });
-  });
+  it.each(['Kavro/constructor', 'Kavro/toString', 'Kavro/__proto__', 'Cms/hasOwnProperty'])(
+    'refuses the action %s',
+    async (action) => {
+      expect(await post(action, {})).toMatchObject({ code: 0, msg: 'Unknown action' });
+    },
+  );
 
   it('declares the body of every action there is, and of no other', () => {
     const actions = areas.flatMap((a) => Object.keys(a.actions)).sort();
@@ -84,7 +92,11 @@ describe('body checks', () => {
   it('caps an upload at the file limit', async () => {
     const form = new FormData();
     form.append('file', new File([new Uint8Array(21 * 1024 * 1024)], 'a.png', { type: 'image/png' }));
-    const res = await standin.app.request('/api/kavro/Kavro/upload', { method: 'POST', headers: { token: tokenOf(5) }, body: form });
+    const res = await standin.app.request('/api/kavro/Kavro/upload', {
+      method: 'POST',
+      headers: { token: tokenOf(5) },
+      body: form,
+    });
     expect(res.status).toBe(413);
     expect(await res.json()).toMatchObject({ code: 0, msg: 'File too large' });
   });
@@ -110,14 +122,31 @@ describe('body checks', () => {
 
   it('checks the pictures of a questionnaire step', async () => {
     const step = { type: 'step5', lang: 'en', emergency_person: 'R' };
-    expect(await post('Form/saveForm', { ...step, parent_images: 'javascript:alert(1)' }, tokenOf(1))).toMatchObject({ code: 0, msg: 'Invalid value: parent_images' });
-    expect(await post('Form/saveForm', { ...step, parent_images: 'http://app.example:8080/uploads/a.png,/uploads/b.png' }, tokenOf(1))).toMatchObject({ code: 1 });
+    expect(await post('Form/saveForm', { ...step, parent_images: 'javascript:alert(1)' }, tokenOf(1))).toMatchObject({
+      code: 0,
+      msg: 'Invalid value: parent_images',
+    });
+    expect(
+      await post(
+        'Form/saveForm',
+        { ...step, parent_images: 'http://app.example:8080/uploads/a.png,/uploads/b.png' },
+        tokenOf(1),
+      ),
+    ).toMatchObject({ code: 1 });
   });
 
   it('checks every picture of a post', async () => {
     const post1 = { title: 'T', content: 'C', step_id: 2, is_abnormalswitch: 0, show_on_timelineswitch: 1 };
-    expect(await post('Parents/savePost', { ...post1, image: '/uploads/a.png,https://evil.example/x.png' }, tokenOf(6))).toMatchObject({ code: 0, msg: 'Invalid value: image' });
-    expect(await post('Parents/savePost', { ...post1, image: '/uploads/a.png,http://app.example:8080/uploads/b.png' }, tokenOf(6))).toMatchObject({ code: 1 });
+    expect(
+      await post('Parents/savePost', { ...post1, image: '/uploads/a.png,https://evil.example/x.png' }, tokenOf(6)),
+    ).toMatchObject({ code: 0, msg: 'Invalid value: image' });
+    expect(
+      await post(
+        'Parents/savePost',
+        { ...post1, image: '/uploads/a.png,http://app.example:8080/uploads/b.png' },
+        tokenOf(6),
+      ),
+    ).toMatchObject({ code: 1 });
   });
 });
 
@@ -126,13 +155,69 @@ describe('the app bodies are taken', () => {
   const token = 'given';
   it.each([
     ['Kavro/login', { account: 'parent_case', password: 'orvel123' }],
-    ['Kavro/checkSmsVerify', { event: 'register', nickname: 'Ann', mobile: '13900000009', password: 'secret1', repassword: 'secret1', captcha: '', data: '{"password":"secret1"}', email: 'ann@example.org', lang: 'en', langTitle: 'English', group_id: 2 }],
-    ['Kavro/sendCodeByEmail', { account: '', captcha: '', event: 'resetpwd', mobile: '13800000005', password: '', data: '', email: '' }],
-    ['Kavro/checkSmsVerify', { account: '', captcha: 'abcd', event: 'resetpwd', mobile: '13800000005', password: 'newpass1', data: '{"password":"newpass1"}', email: '' }],
-    ['Kavro/sendSmsVerify', { mobile: '13912345678', captcha: '', event: 'changemobile', data: `{"token":"${token}"}` }],
-    ['Kavro/checkSmsVerify', { mobile: '13912345678', captcha: '1234', event: 'changemobile', data: `{"token":"${token}"}` }],
+    [
+      'Kavro/checkSmsVerify',
+      {
+        event: 'register',
+        nickname: 'Ann',
+        mobile: '13900000009',
+        password: 'secret1',
+        repassword: 'secret1',
+        captcha: '',
+        data: '{"password":"secret1"}',
+        email: 'ann@example.org',
+        lang: 'en',
+        langTitle: 'English',
+        group_id: 2,
+      },
+    ],
+    [
+      'Kavro/sendCodeByEmail',
+      { account: '', captcha: '', event: 'resetpwd', mobile: '13800000005', password: '', data: '', email: '' },
+    ],
+    [
+      'Kavro/checkSmsVerify',
+      {
+        account: '',
+        captcha: 'abcd',
+        event: 'resetpwd',
+        mobile: '13800000005',
+        password: 'newpass1',
+        data: '{"password":"newpass1"}',
+        email: '',
+      },
+    ],
+    [
+      'Kavro/sendSmsVerify',
+      { mobile: '13912345678', captcha: '', event: 'changemobile', data: `{"token":"${token}"}` },
+    ],
+    [
+      'Kavro/checkSmsVerify',
+      { mobile: '13912345678', captcha: '1234', event: 'changemobile', data: `{"token":"${token}"}` },
+    ],
     ['Kavro/changepwd', { pwd: '', npwd: 'abcdef', cpwd: 'abcdef' }],
-    ['Kavro/profile', { id: 5, username: 'parent_case', nickname: 'Mia', avatar: 'http://app.example:8080/uploads/a.png', bio: '', gender: 1, birthday: '1990-01-02', score: 120, level: 0, money: '350.00', email: 'x', mobile: 'y', group_id: 2, verified: 'YES', case_id: 1, case: { step_id: 3 }, lang: 'en' }],
+    [
+      'Kavro/profile',
+      {
+        id: 5,
+        username: 'parent_case',
+        nickname: 'Mia',
+        avatar: 'http://app.example:8080/uploads/a.png',
+        bio: '',
+        gender: 1,
+        birthday: '1990-01-02',
+        score: 120,
+        level: 0,
+        money: '350.00',
+        email: 'x',
+        mobile: 'y',
+        group_id: 2,
+        verified: 'YES',
+        case_id: 1,
+        case: { step_id: 3 },
+        lang: 'en',
+      },
+    ],
     ['Kavro/getList', { model: 'score', sort: 'id', order: 'desc', offset: 0, limit: 10 }],
     ['Kavro/saveCid', { cid: 'web-123' }],
     ['Kavro/changeLanguage', { lang: 'zh' }],
@@ -142,15 +227,41 @@ describe('the app bodies are taken', () => {
     ['Parents/getOrvel', { orvel_id: '6', lang: 'en' }],
     ['Parents/getStep', { stage_id: 2 }],
     ['Parents/getAllStep', { lang: 'en' }],
-    ['Parents/savePost', { title: 'T', content: 'C', image: '/files/news-heart.png', step_id: 2, is_abnormalswitch: 0, show_on_timelineswitch: 1 }],
-    ['Orvel/saveClaim', { claims: [{ billing_institution: 'Lab', amount: 12.5 }], amount: 12.5, images: '', id: undefined }],
+    [
+      'Parents/savePost',
+      {
+        title: 'T',
+        content: 'C',
+        image: '/files/news-heart.png',
+        step_id: 2,
+        is_abnormalswitch: 0,
+        show_on_timelineswitch: 1,
+      },
+    ],
+    [
+      'Orvel/saveClaim',
+      { claims: [{ billing_institution: 'Lab', amount: 12.5 }], amount: 12.5, images: '', id: undefined },
+    ],
     ['Orvel/getClaims', { category: '最新', sort: 'id', order: 'desc', offset: 0, limit: 10 }],
     ['Orvel/getClaims', { claim_id: '11' }],
     ['Cms/getList', { category: '最新', sort: 'id', order: 'desc', offset: 0, limit: 10 }],
     ['Cms/getList', { id: 3, sort: 'id', order: 'desc', offset: 0, model: 'reviews', limit: 10 }],
     ['Cms/getDetails', { id: '3', model: 'cms' }],
     ['Cms/getDetails', { id: '100', model: 'custom' }],
-    ['Cms/delReviews', { id: 1, fid: 3, title: 'T', text: 'x', createtime: '2026-01-01 10:00', likes: 0, like: false, ctime: '1 day ago', slide_x: 0 }],
+    [
+      'Cms/delReviews',
+      {
+        id: 1,
+        fid: 3,
+        title: 'T',
+        text: 'x',
+        createtime: '2026-01-01 10:00',
+        likes: 0,
+        like: false,
+        ctime: '1 day ago',
+        slide_x: 0,
+      },
+    ],
   ])('%s %j', async (action, body) => {
     const reply = await post(action, body, tokenOf(action.includes('Claim') || action.includes('Post') ? 6 : 5));
     expect(reply.msg ?? '').not.toMatch(/^Invalid value|^Unknown action/);
@@ -161,18 +272,36 @@ describe('the test controls and the request log', () => {
   it('never show a password, its hash or a token', async () => {
     const token = tokenOf(5);
     await post('Kavro/login', { account: 'parent_case', password: 'orvel123' });
-    await post('Kavro/checkSmsVerify', { event: 'resetpwd', mobile: '13800000005', captcha: '1234', password: 'newpass1', data: '{"password":"newpass1"}' });
+    await post('Kavro/checkSmsVerify', {
+      event: 'resetpwd',
+      mobile: '13800000005',
+      captcha: '1234',
+      password: 'newpass1',
+      data: '{"password":"newpass1"}',
+    });
     await post('Kavro/changepwd', { pwd: 'orvel123', npwd: 'abcdef', cpwd: 'abcdef' }, token);
-    await post('Kavro/checkSmsVerify', { event: 'changemobile', mobile: '13912345678', captcha: '1234', data: `{"token":"${token}"}` }, token);
+    await post(
+      'Kavro/checkSmsVerify',
+      { event: 'changemobile', mobile: '13912345678', captcha: '1234', data: `{"token":"${token}"}` },
+      token,
+    );
     const log = await (await standin.app.request('/__test/log')).text();
     const member = await (await standin.app.request('/__test/member/5')).text();
     for (const shown of [log, member]) expect(shown).not.toMatch(/orvel123|newpass1|abcdef|scrypt|passwordHash/);
     expect(log).not.toContain(token);
-    expect(JSON.parse(log)[1].body).toMatchObject({ event: 'resetpwd', mobile: '13800000005', password: '[hidden]', data: '{"password":"[hidden]"}' });
+    expect(JSON.parse(log)[1].body).toMatchObject({
+      event: 'resetpwd',
+      mobile: '13800000005',
+      password: '[hidden]',
+      data: '{"password":"[hidden]"}',
+    });
   });
 
   it('a member patch cannot set the password', async () => {
-    await standin.app.request('/__test/member/5', { method: 'POST', body: JSON.stringify({ passwordHash: '', password: 'x', nickname: 'N' }) });
+    await standin.app.request('/__test/member/5', {
+      method: 'POST',
+      body: JSON.stringify({ passwordHash: '', password: 'x', nickname: 'N' }),
+    });
     expect(db().memberById(5)!.passwordHash).toMatch(/^scrypt\$/);
     expect(db().memberById(5)!.nickname).toBe('N');
   });
@@ -185,10 +314,14 @@ describe('the test controls and the request log', () => {
   });
 
   it('puts faults on uploads too', async () => {
-    await standin.app.request('/__test/fault', { method: 'POST', body: JSON.stringify({ action: 'Kavro/upload', kind: 'code0', msg: 'Disk full' }) });
+    await standin.app.request('/__test/fault', {
+      method: 'POST',
+      body: JSON.stringify({ action: 'Kavro/upload', kind: 'code0', msg: 'Disk full' }),
+    });
     const form = new FormData();
     form.append('file', new File([new Uint8Array([137, 80, 78, 71])], 'a.png', { type: 'image/png' }));
-    const up = () => standin.app.request('/api/kavro/Kavro/upload', { method: 'POST', headers: { token: tokenOf(5) }, body: form });
+    const up = () =>
+      standin.app.request('/api/kavro/Kavro/upload', { method: 'POST', headers: { token: tokenOf(5) }, body: form });
     expect(await (await up()).json()).toMatchObject({ code: 0, msg: 'Disk full' });
     expect(await (await up()).json()).toMatchObject({ code: 1 });
   });

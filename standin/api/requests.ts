@@ -1,6 +1,19 @@
 // The body of every action, as the app sends it: the fields each action takes. The server checks
 // each body against its entry before the action runs (bodies.ts).
-import { decimal, flag, ignored, oneOf, picture, pictures, records, saying, text, whole, type BodySpec, type Fields } from '../bodies';
+import {
+  decimal,
+  flag,
+  ignored,
+  oneOf,
+  picture,
+  pictures,
+  records,
+  saying,
+  text,
+  whole,
+  type BodySpec,
+  type Fields,
+} from '../bodies';
 
 const ID = whole(0, 2_147_483_647);
 const LANG = text(10);
@@ -21,7 +34,15 @@ const LIST: Fields = {
 };
 
 /** The password-reset record, sent whole by both of its calls. */
-const RESET: Fields = { account: text(100), captcha: CODE, event: text(20), mobile: MOBILE, password: SECRET, data: DATA, email: text(100) };
+const RESET: Fields = {
+  account: text(100),
+  captcha: CODE,
+  event: text(20),
+  mobile: MOBILE,
+  password: SECRET,
+  data: DATA,
+  email: text(100),
+};
 
 const CHECK_SMS: Fields = {
   ...RESET,
@@ -59,7 +80,9 @@ export const REQUESTS: Record<string, BodySpec> = {
   'Kavro/getList': body({ ...LIST, model: text(30), id: ignored }),
   'Kavro/logout': body(),
   'Kavro/changeLanguage': body({ lang: LANG }),
-  'Orvel/saveRecommend': body(Object.fromEntries(['firstname', 'lastname', 'nickname', 'age', 'phone', 'email'].map((k) => [k, text(100)]))),
+  'Orvel/saveRecommend': body(
+    Object.fromEntries(['firstname', 'lastname', 'nickname', 'age', 'phone', 'email'].map((k) => [k, text(100)])),
+  ),
   'Form/getUserInfo': body({ type: text(30), lang: LANG }),
   // The step's answers are checked by the questionnaire itself (forms.ts); its pictures here.
   'Form/saveForm': { fields: { type: text(30), lang: LANG, parent_images: pictures(8) }, open: true },
@@ -85,7 +108,10 @@ export const REQUESTS: Record<string, BodySpec> = {
   // The client's total is read only to be ignored: the server adds the items up itself.
   'Orvel/saveClaim': body({
     id: ID,
-    claims: saying('Please check the claim items', records({ billing_institution: text(200), amount: decimal(0, 10_000_000) }, MAX_CLAIM_ITEMS)),
+    claims: saying(
+      'Please check the claim items',
+      records({ billing_institution: text(200), amount: decimal(0, 10_000_000) }, MAX_CLAIM_ITEMS),
+    ),
     amount: ignored,
     images: pictures(9),
   }),

@@ -9,10 +9,13 @@ import { Db, SESSIONS_PER_MEMBER } from '../db';
 const standin = createStandin({ test: false, uploadsDir: mkdtempSync(join(tmpdir(), 'orvel-session-')) });
 
 async function post(action: string, body: unknown = {}, token = '') {
-  const res = await standin.app.request(`/api/kavro/${action}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) });
+  const res = await standin.app.request(`/api/kavro/${action}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', token },
+    body: JSON.stringify(body),
+  });
   return res.json();
 }
-
 
 describe('refreshUser', () => {
   it('keeps the token the member holds, with a later expiry, and opens no further session', async () => {
@@ -69,10 +72,16 @@ describe('getInit', () => {
     const a = await post('Kavro/getInit', { route: '/pages/cms/index' });
     const b = await post('Kavro/getInit', { route: 'pages/cms/index' });
     expect(a.data.slide.length).toBeGreaterThan(0);
-    expect(a.data.slide[0]).toEqual(expect.objectContaining({ image: expect.any(String), url: expect.any(String), title: expect.any(String), title_en: expect.any(String) }));
+    expect(a.data.slide[0]).toEqual(
+      expect.objectContaining({
+        image: expect.any(String),
+        url: expect.any(String),
+        title: expect.any(String),
+        title_en: expect.any(String),
+      }),
+    );
     expect(a.data.content[0].content).toContain('src="/uploads/');
     expect(b.data).toEqual(a.data);
     expect((await post('Kavro/getInit', { route: '/pages/user/index' })).data).toEqual({ slide: [], content: [] });
   });
 });
-

@@ -8,7 +8,10 @@ export const uploads: Area = {
   actions: {},
   routes(app, env) {
     // The file may be up to the upload limit; the form around it gets a little room.
-    const tooLarge = bodyLimit({ maxSize: MAX_UPLOAD_BYTES + 64 * 1024, onError: (c) => c.json(fail('File too large'), 413) });
+    const tooLarge = bodyLimit({
+      maxSize: MAX_UPLOAD_BYTES + 64 * 1024,
+      onError: (c) => c.json(fail('File too large'), 413),
+    });
     app.post('/api/kavro/:group/upload', tooLarge, async (c) => {
       // Test faults reach uploads like every other action ("Kavro/upload").
       const faulted = await env.faultResponse(`${c.req.param('group')}/upload`);

@@ -1,7 +1,13 @@
 // The stand-in chat service's connections: it answers each request frame of a chat socket,
 // pushes events to the accounts' connections, and keeps the push channel's sockets by client id.
 import { samePassword } from '../kit';
-import { IM_ERROR, type EventFrame, type ImEventName, type LoginStateEvent, type PushFrame } from '../../src/platform/im/protocol';
+import {
+  IM_ERROR,
+  type EventFrame,
+  type ImEventName,
+  type LoginStateEvent,
+  type PushFrame,
+} from '../../src/platform/im/protocol';
 import type { ImMessageType, ImResult, ImSendResult } from '../../src/platform/im/types';
 import type { ChatState } from './state';
 
@@ -39,7 +45,6 @@ const name = (p: Params, k: string): string => text(p, k).trim();
 const validName = (n: string) => n.length > 0 && n.length <= MAX_NAME;
 const wholeNumber = (v: unknown, min: number, max: number): number | null =>
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : null;
-
 
 export class ChatHub {
   readonly chats = new Set<ChatConn>();
@@ -117,7 +122,10 @@ export class ChatHub {
     for (const c of this.chats) {
       if (c !== except && c.token && tokens.includes(c.token)) {
         c.token = null;
-        c.send({ event: 'loginStateChanged', data: { loggedIn: false, reason } satisfies LoginStateEvent } satisfies EventFrame);
+        c.send({
+          event: 'loginStateChanged',
+          data: { loggedIn: false, reason } satisfies LoginStateEvent,
+        } satisfies EventFrame);
       }
     }
   }
@@ -130,7 +138,14 @@ export class ChatHub {
   }
 
   /** Stores a message and delivers it: the receiver's connections get it at once. */
-  deliver(from: string, to: string, messageType: ImMessageType, messageString: string, extras: Record<string, unknown>, fromName?: string) {
+  deliver(
+    from: string,
+    to: string,
+    messageType: ImMessageType,
+    messageString: string,
+    extras: Record<string, unknown>,
+    fromName?: string,
+  ) {
     const state = this.state();
     const stored = state.addMessage(from, to, messageType, messageString, extras, fromName);
     this.emit(to, 'message', state.record(stored));
@@ -161,14 +176,17 @@ export class ChatHub {
       const password = text(p, 'password');
       if (!validName(username) || !password) return BAD('User name and password are required');
       const nickname = name(p, 'nickname').slice(0, MAX_NAME) || username;
-      return this.state().register(username, password, nickname) ? ok(null) : err(IM_ERROR.userExists, 'User already exists');
+      return this.state().register(username, password, nickname)
+        ? ok(null)
+        : err(IM_ERROR.userExists, 'User already exists');
     },
 
     login: (conn, p) => {
       const state = this.state();
       const username = name(p, 'username');
       const account = state.accounts.get(username);
-      if (!account || !samePassword(text(p, 'password'), account.password)) return err(IM_ERROR.wrongPassword, 'Wrong user name or password');
+      if (!account || !samePassword(text(p, 'password'), account.password))
+        return err(IM_ERROR.wrongPassword, 'Wrong user name or password');
       // This connection's own earlier session ends quietly; the account's others are told.
       if (conn.token) state.sessions.delete(conn.token);
       this.endAccount(username, 'kicked');
@@ -201,7 +219,10 @@ export class ChatHub {
       const to = name(p, 'username');
       const messageType = text(p, 'messageType') as ImMessageType;
       const messageString = text(p, 'messageString');
-      const extras = p.extras && typeof p.extras === 'object' && !Array.isArray(p.extras) ? (p.extras as Record<string, unknown>) : {};
+      const extras =
+        p.extras && typeof p.extras === 'object' && !Array.isArray(p.extras)
+          ? (p.extras as Record<string, unknown>)
+          : {};
       if (p.type !== 'single') return BAD('Only one-to-one conversations are supported');
       if (!MESSAGE_TYPES.includes(messageType)) return BAD('Unknown message type');
       if (!messageString || messageString.length > MAX_TEXT) return BAD('Empty or too long message');
@@ -218,7 +239,12 @@ export class ChatHub {
       const sent = state.record(stored, 1);
       // The send result follows the answer, as the service reports delivery after accepting.
       queueMicrotask(() => {
-        const result: ImSendResult = { toUser: { username: to }, messageId: sent.messageId, status: 2, serverMessageId: sent.serverMessageId };
+        const result: ImSendResult = {
+          toUser: { username: to },
+          messageId: sent.messageId,
+          status: 2,
+          serverMessageId: sent.serverMessageId,
+        };
         conn.send({ event: 'sendResult', data: result } satisfies EventFrame);
       });
       return ok(sent);

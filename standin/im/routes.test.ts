@@ -10,15 +10,27 @@ import { IM_SESSION_HEADER } from '../../src/platform/im/protocol';
 const uploadsDir = mkdtempSync(join(tmpdir(), 'im-routes-test-'));
 
 async function sessionToken(app: ReturnType<typeof createStandin>['app']) {
-  await app.request('/__test/im/accounts', { method: 'POST', body: JSON.stringify({ accounts: [{ username: 'ann', password: 'pw' }] }), headers: { 'content-type': 'application/json' } });
-  const res = await app.request('/__test/im/session', { method: 'POST', body: JSON.stringify({ username: 'ann' }), headers: { 'content-type': 'application/json' } });
+  await app.request('/__test/im/accounts', {
+    method: 'POST',
+    body: JSON.stringify({ accounts: [{ username: 'ann', password: 'pw' }] }),
+    headers: { 'content-type': 'application/json' },
+  });
+  const res = await app.request('/__test/im/session', {
+    method: 'POST',
+    body: JSON.stringify({ username: 'ann' }),
+    headers: { 'content-type': 'application/json' },
+  });
   return ((await res.json()) as { token: string }).token;
 }
 
 function upload(app: ReturnType<typeof createStandin>['app'], file: File, token?: string) {
   const form = new FormData();
   form.append('file', file);
-  return app.request('/im/upload', { method: 'POST', body: form, headers: token ? { [IM_SESSION_HEADER]: token } : {} });
+  return app.request('/im/upload', {
+    method: 'POST',
+    body: form,
+    headers: token ? { [IM_SESSION_HEADER]: token } : {},
+  });
 }
 
 describe('chat upload', () => {
@@ -36,7 +48,11 @@ describe('chat upload', () => {
   });
 
   it('stores a picture under a name of its own and serves it back', async () => {
-    const res = await upload(app, new File([new Uint8Array([1, 2, 3])], '../../evil.png', { type: 'image/png' }), await sessionToken(app));
+    const res = await upload(
+      app,
+      new File([new Uint8Array([1, 2, 3])], '../../evil.png', { type: 'image/png' }),
+      await sessionToken(app),
+    );
     const body = (await res.json()) as { errorCode: number; data: { url: string } };
     expect(body.errorCode).toBe(0);
     expect(body.data.url).toMatch(/^\/im\/files\/\d+-[0-9a-f]+\.png$/);
@@ -59,8 +75,19 @@ describe('chat upload', () => {
 describe('outside test mode', () => {
   const { app } = createStandin({ test: false, uploadsDir });
 
-  it.each(['/__test/im/accounts', '/__test/im/session', '/__test/im/message', '/__test/im/fail-send', '/__test/push', '/__test/session/5'])('%s does not exist', async (path) => {
-    const res = await app.request(path, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+  it.each([
+    '/__test/im/accounts',
+    '/__test/im/session',
+    '/__test/im/message',
+    '/__test/im/fail-send',
+    '/__test/push',
+    '/__test/session/5',
+  ])('%s does not exist', async (path) => {
+    const res = await app.request(path, {
+      method: 'POST',
+      body: '{}',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(res.status).toBe(404);
   });
 });

@@ -37,7 +37,8 @@ export function chatRoutes(app: Hono, env: AreaEnv, hub: ChatHub): void {
     const b = await readRecord(c.req);
     const list = Array.isArray(b.accounts) ? (b.accounts as Record<string, unknown>[]) : [];
     const state = hub.state();
-    for (const a of list) state.register(str(a, 'username'), str(a, 'password') || randomPassword(), str(a, 'nickname'), str(a, 'avatar'));
+    for (const a of list)
+      state.register(str(a, 'username'), str(a, 'password') || randomPassword(), str(a, 'nickname'), str(a, 'avatar'));
     return c.json({ ok: true });
   });
 
@@ -71,7 +72,10 @@ export function chatRoutes(app: Hono, env: AreaEnv, hub: ChatHub): void {
     const b = await readRecord(c.req);
     const state = hub.state();
     const fromUser = b.fromUser && typeof b.fromUser === 'object' ? b.fromUser : state.profile(str(b, 'from'));
-    const n = hub.emit(str(b, 'to'), 'notificationTap', { fromName: typeof b.fromName === 'string' ? b.fromName : '', fromUser });
+    const n = hub.emit(str(b, 'to'), 'notificationTap', {
+      fromName: typeof b.fromName === 'string' ? b.fromName : '',
+      fromUser,
+    });
     return c.json({ ok: true, delivered: n });
   });
 

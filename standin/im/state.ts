@@ -59,7 +59,14 @@ export class ChatState {
 
   register(username: string, password: string, nickname: string, avatar = ''): boolean {
     if (this.accounts.has(username)) return false;
-    this.accounts.set(username, { username, password, nickname: nickname || username, avatar, gender: 0, signature: '' });
+    this.accounts.set(username, {
+      username,
+      password,
+      nickname: nickname || username,
+      avatar,
+      gender: 0,
+      signature: '',
+    });
     return true;
   }
 
@@ -90,7 +97,14 @@ export class ChatState {
   }
 
   /** Stores a message from one account to another and counts it unread for the receiver. */
-  addMessage(from: string, to: string, messageType: ImMessageType, messageString: string, extras: Record<string, unknown>, fromName?: string): StoredMessage {
+  addMessage(
+    from: string,
+    to: string,
+    messageType: ImMessageType,
+    messageString: string,
+    extras: Record<string, unknown>,
+    fromName?: string,
+  ): StoredMessage {
     const m: StoredMessage = {
       seq: ++this.seq,
       from,
@@ -138,7 +152,9 @@ export class ChatState {
 
   private between(owner: string, partner: string): StoredMessage[] {
     const cut = this.conv(owner, partner).clearedUpTo;
-    return this.messages.filter((m) => m.seq > cut && ((m.from === owner && m.to === partner) || (m.from === partner && m.to === owner)));
+    return this.messages.filter(
+      (m) => m.seq > cut && ((m.from === owner && m.to === partner) || (m.from === partner && m.to === owner)),
+    );
   }
 
   /** `limit` messages of the conversation, newest first, after skipping the `from` newest. */
@@ -146,7 +162,10 @@ export class ChatState {
     const all = this.between(owner, partner);
     const start = Math.max(0, all.length - Math.max(0, from));
     const end = Math.max(0, start - Math.max(0, limit));
-    return all.slice(end, start).reverse().map((m) => this.record(m));
+    return all
+      .slice(end, start)
+      .reverse()
+      .map((m) => this.record(m));
   }
 
   conversations(owner: string): ImConversation[] {
@@ -158,7 +177,13 @@ export class ChatState {
       .map(([partner, c]) => {
         const last = this.between(owner, partner).at(-1);
         const target = this.profile(partner);
-        return { type: 'single', title: target.nickname || partner, unreadCount: c.unread, latestMessage: last ? this.record(last) : null, target };
+        return {
+          type: 'single',
+          title: target.nickname || partner,
+          unreadCount: c.unread,
+          latestMessage: last ? this.record(last) : null,
+          target,
+        };
       });
   }
 

@@ -11,6 +11,8 @@ export type RecordQuery = Omit<CmsListRequest, 'model'>;
  */
 export function useRecordList<T>(loadPage: (query: RecordQuery) => Promise<CmsList<T> | undefined>) {
   return usePagedList<T>((offset, limit) =>
-    Number(userInfo().id) ? loadPage({ id: 0, sort: 'id', order: 'desc', offset, limit }) : Promise.resolve({ list: [], total: 0 }),
+    Number(userInfo().id)
+      ? loadPage({ id: 0, sort: 'id', order: 'desc', offset, limit })
+      : Promise.resolve({ list: [], total: 0 }),
   );
 }

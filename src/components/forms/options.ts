@@ -10,12 +10,44 @@ export const ynOptions = (pack: LangPack): OptionItem[] => [
 ];
 
 // Shorthands that keep the step tables readable.
-export const text = (key: string, extra: Partial<QuestionDef> = {}): QuestionDef => ({ key, kind: 'text', maxlength: 200, ...extra });
-export const num = (key: string, extra: Partial<QuestionDef> = {}): QuestionDef => ({ key, kind: 'number', maxlength: 200, ...extra });
-export const area = (key: string, height = 150, maxlength = 500, extra: Partial<QuestionDef> = {}): QuestionDef => ({ key, kind: 'textarea', height, maxlength, ...extra });
-export const yn = (key: string, extra: Partial<QuestionDef> = {}): QuestionDef => ({ key, kind: 'yn', options: ynOptions, openAt: 0, ...extra });
-export const date = (key: string, startYear = 1970, endYear: QuestionDef['endYear'] = 2039, extra: Partial<QuestionDef> = {}): QuestionDef => ({ key, kind: 'date', startYear, endYear, ...extra });
-export const select = (key: string, options: (pack: LangPack) => OptionItem[], openAt = 0, extra: Partial<QuestionDef> = {}): QuestionDef => ({ key, kind: 'select', options, openAt, ...extra });
+export const text = (key: string, extra: Partial<QuestionDef> = {}): QuestionDef => ({
+  key,
+  kind: 'text',
+  maxlength: 200,
+  ...extra,
+});
+export const num = (key: string, extra: Partial<QuestionDef> = {}): QuestionDef => ({
+  key,
+  kind: 'number',
+  maxlength: 200,
+  ...extra,
+});
+export const area = (key: string, height = 150, maxlength = 500, extra: Partial<QuestionDef> = {}): QuestionDef => ({
+  key,
+  kind: 'textarea',
+  height,
+  maxlength,
+  ...extra,
+});
+export const yn = (key: string, extra: Partial<QuestionDef> = {}): QuestionDef => ({
+  key,
+  kind: 'yn',
+  options: ynOptions,
+  openAt: 0,
+  ...extra,
+});
+export const date = (
+  key: string,
+  startYear = 1970,
+  endYear: QuestionDef['endYear'] = 2039,
+  extra: Partial<QuestionDef> = {},
+): QuestionDef => ({ key, kind: 'date', startYear, endYear, ...extra });
+export const select = (
+  key: string,
+  options: (pack: LangPack) => OptionItem[],
+  openAt = 0,
+  extra: Partial<QuestionDef> = {},
+): QuestionDef => ({ key, kind: 'select', options, openAt, ...extra });
 
 /** The current year, read when a picker opens, for ranges that end today's year. */
 export const thisYear = (): number => new Date().getFullYear();

@@ -29,11 +29,23 @@ describe('required answers', () => {
 });
 
 describe('loading a step', () => {
-  const whole: StepDef = { kind: 2, number: 1, total: 5, type: 'step1', pack: 'client.step1', questions: [{ key: 'x', kind: 'text' }], next: './step2' };
+  const whole: StepDef = {
+    kind: 2,
+    number: 1,
+    total: 5,
+    type: 'step1',
+    pack: 'client.step1',
+    questions: [{ key: 'x', kind: 'text' }],
+    next: './step2',
+  };
   const part: StepDef = { ...whole, type: 's8', section: 'employment_info', defaults: { id: '', income: '' } };
 
   it.each([
-    ['every field the server sent', { id: 7, x: 'a', other: 'b' }, { record: { id: 7, x: 'a', other: 'b' }, shown: true }],
+    [
+      'every field the server sent',
+      { id: 7, x: 'a', other: 'b' },
+      { record: { id: 7, x: 'a', other: 'b' }, shown: true },
+    ],
     ['a record without id, hidden', { x: 'a' }, { record: { x: 'a' }, shown: false }],
     ['empty answers for a new member (null data)', null, { record: { x: '' }, shown: true }],
     ['nothing for data that is no record', 'oops', null],

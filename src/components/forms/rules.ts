@@ -37,7 +37,10 @@ export function emptyRecord(def: StepDef): Record<string, unknown> {
  * (null data) and starts from empty answers. A section step takes its section or its defaults,
  * with id 1. Null for data that is no record at all.
  */
-export function recordFromReply(def: StepDef, data: unknown): { record: Record<string, unknown>; shown: boolean } | null {
+export function recordFromReply(
+  def: StepDef,
+  data: unknown,
+): { record: Record<string, unknown>; shown: boolean } | null {
   if (def.section) {
     const part = isRecord(data) ? data[def.section] : null;
     return { record: { ...(isRecord(part) ? part : emptyRecord(def)), id: 1 }, shown: true };

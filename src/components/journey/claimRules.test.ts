@@ -12,7 +12,8 @@ describe('claim amounts', () => {
   ])('%o reads as %d', (typed, n) => {
     expect(parseAmount(typed)).toBe(n);
   });
-  const items = (...amounts: unknown[]) => amounts.map((amount) => ({ billing_institution: '', amount: amount as number }));
+  const items = (...amounts: unknown[]) =>
+    amounts.map((amount) => ({ billing_institution: '', amount: amount as number }));
   it.each([
     [[0.1, 0.2], 0.3],
     [[19.99, 0.01, 100], 120],

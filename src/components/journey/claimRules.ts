@@ -11,7 +11,8 @@ export function parseAmount(text: unknown): number {
 const toCents = (n: number): number => Math.round(n * 100);
 
 /** The items' amounts added up in whole cents: a number with at most two decimals. */
-export const claimTotal = (items: ClaimItem[]): number => items.reduce((cents, i) => cents + toCents(parseAmount(i.amount)), 0) / 100;
+export const claimTotal = (items: ClaimItem[]): number =>
+  items.reduce((cents, i) => cents + toCents(parseAmount(i.amount)), 0) / 100;
 
 /** A claim's total as shown: two decimals; a text that is no number stays as it came. */
 export function moneyText(amount: unknown): string {
@@ -20,7 +21,8 @@ export function moneyText(amount: unknown): string {
 }
 
 /** An item's amount as shown: "$0.00" for none. */
-export const amountText = (amount: unknown): string => (amount === '' || amount == null || Number(amount) === 0 ? '$0.00' : `$${String(amount)}`);
+export const amountText = (amount: unknown): string =>
+  amount === '' || amount == null || Number(amount) === 0 ? '$0.00' : `$${String(amount)}`;
 
 export interface StatusMark {
   icon: string;

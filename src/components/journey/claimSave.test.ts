@@ -9,14 +9,28 @@ import { createClaimSaver } from './claimSave';
 const save = vi.mocked(saveClaim);
 const claims = vi.mocked(getClaims) as unknown as ReturnType<typeof vi.fn>;
 
-const req: SaveClaimRequest = { claims: [{ billing_institution: 'Taxi', amount: 12.5 }], amount: 12.5, images: 'http://x/a.png' };
-const filed: Claim = { id: 40, status: 1, create_time_text: 'now', amount: 12.5, billing_institution: 'Taxi', claimsArray: req.claims, images: req.images };
+const req: SaveClaimRequest = {
+  claims: [{ billing_institution: 'Taxi', amount: 12.5 }],
+  amount: 12.5,
+  images: 'http://x/a.png',
+};
+const filed: Claim = {
+  id: 40,
+  status: 1,
+  create_time_text: 'now',
+  amount: 12.5,
+  billing_institution: 'Taxi',
+  claimsArray: req.claims,
+  images: req.images,
+};
 const older: Claim = { ...filed, id: 39, amount: 3, billing_institution: 'Bus' };
 const ok = (data: unknown) => ({ code: 1, msg: '', data });
 
 /** The stand-in's answers: the newest page, and each claim by its id. */
 function serverHolds(list: Claim[]) {
-  claims.mockImplementation(async (q: { claim_id?: string }) => (q.claim_id ? ok(list.find((c) => String(c.id) === q.claim_id)) : ok(list)));
+  claims.mockImplementation(async (q: { claim_id?: string }) =>
+    q.claim_id ? ok(list.find((c) => String(c.id) === q.claim_id)) : ok(list),
+  );
 }
 
 beforeEach(() => vi.clearAllMocks());

@@ -13,11 +13,20 @@ export type SaveOutcome =
 
 const cents = (n: unknown) => Math.round(parseAmount(n) * 100);
 const sameItems = (a: ClaimItem[], b: ClaimItem[]) =>
-  a.length === b.length && a.every((x, i) => String(x.billing_institution ?? '') === String(b[i].billing_institution ?? '') && cents(x.amount) === cents(b[i].amount));
+  a.length === b.length &&
+  a.every(
+    (x, i) =>
+      String(x.billing_institution ?? '') === String(b[i].billing_institution ?? '') &&
+      cents(x.amount) === cents(b[i].amount),
+  );
 
 /** Whether the stored claim holds what the request sent. */
 function holds(claim: Claim, req: SaveClaimRequest): boolean {
-  return Array.isArray(claim.claimsArray) && sameItems(claim.claimsArray, req.claims) && String(claim.images ?? '') === req.images;
+  return (
+    Array.isArray(claim.claimsArray) &&
+    sameItems(claim.claimsArray, req.claims) &&
+    String(claim.images ?? '') === req.images
+  );
 }
 
 type Search = { found: Claim | null } | { failed: SaveOutcome };
@@ -28,7 +37,10 @@ async function findFiled(req: SaveClaimRequest): Promise<Search> {
   if (!page) return { failed: { kind: 'unanswered' } };
   if (!page.code || !Array.isArray(page.data)) return { failed: { kind: 'refused', msg: page.msg } };
   const first = String(req.claims[0]?.billing_institution ?? '');
-  const candidates = page.data.filter((c) => Number(c.status) === 1 && cents(c.amount) === cents(req.amount) && String(c.billing_institution ?? '') === first);
+  const candidates = page.data.filter(
+    (c) =>
+      Number(c.status) === 1 && cents(c.amount) === cents(req.amount) && String(c.billing_institution ?? '') === first,
+  );
   for (const c of candidates) {
     const one = await getClaims({ claim_id: String(c.id) });
     if (!one) return { failed: { kind: 'unanswered' } };

@@ -7,7 +7,10 @@ const surrogate = { id: 6, group_id: 1, case_id: 1 };
 const surrogateNoCase = { id: 3, group_id: 1, case_id: null };
 const parent = { id: 5, group_id: 2, case_id: 1 };
 const parentNoCase = { id: 4, group_id: 2 };
-const fullCase = { parent: { username: 'parent_case', avatar: '' }, orvel: { username: 'surrogate_case', avatar: '' } } as Case;
+const fullCase = {
+  parent: { username: 'parent_case', avatar: '' },
+  orvel: { username: 'surrogate_case', avatar: '' },
+} as Case;
 const thinCase = { parent: { username: '', avatar: '' }, orvel: { avatar: '' } } as Case;
 
 describe('shortcut button', () => {

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { JourneyStage, JourneyStep } from '@/config/records';
 import { byLang, richParagraphs, stageRow, stepRow, timelinePosts } from './journeyRules';
 
-const stage = (id: number, min: number, current: number): JourneyStage => ({ id, titleArray: { en: 'x', zh: '', es: '' }, fullImage: '', min_step: null, min_step_id: min, currentStep: current });
+const stage = (id: number, min: number, current: number): JourneyStage => ({
+  id,
+  titleArray: { en: 'x', zh: '', es: '' },
+  fullImage: '',
+  min_step: null,
+  min_step_id: min,
+  currentStep: current,
+});
 const step = (id: number, current: number, orvel_id?: number): JourneyStep => ({
   id,
   titleArray: { en: '', zh: '', es: '' },
@@ -27,7 +34,13 @@ describe('stage rows', () => {
   });
 
   it('compares step ids that come as texts as numbers', () => {
-    expect(stageRow({ ...stage(2, 10, 9), min_step_id: '10' as unknown as number, currentStep: '9' as unknown as number }, 1, 2).dimmed).toBe(true);
+    expect(
+      stageRow(
+        { ...stage(2, 10, 9), min_step_id: '10' as unknown as number, currentStep: '9' as unknown as number },
+        1,
+        2,
+      ).dimmed,
+    ).toBe(true);
   });
 });
 
@@ -59,6 +72,8 @@ describe('texts', () => {
   });
 
   it('marks every paragraph and leaves other p-tags alone', () => {
-    expect(richParagraphs('<p>a</p><p style="x">b</p><pre>c</pre><p/>')).toBe("<p class='rich-p'>a</p><p class='rich-p' style=\"x\">b</p><pre>c</pre><p class='rich-p'/>");
+    expect(richParagraphs('<p>a</p><p style="x">b</p><pre>c</pre><p/>')).toBe(
+      "<p class='rich-p'>a</p><p class='rich-p' style=\"x\">b</p><pre>c</pre><p class='rich-p'/>",
+    );
   });
 });

@@ -52,4 +52,5 @@ export const timelinePosts = (step: JourneyStep): TimelinePost[] =>
   (Array.isArray(step.posts) ? step.posts : []).filter((p) => Number(p.show_on_timelineswitch) === 1);
 
 /** Gives every paragraph the class the renderer styles; other tags starting "<p" are left alone. */
-export const richParagraphs = (html: string): string => String(html ?? '').replace(/<p(?=[\s>/])/g, "<p class='rich-p'");
+export const richParagraphs = (html: string): string =>
+  String(html ?? '').replace(/<p(?=[\s>/])/g, "<p class='rich-p'");

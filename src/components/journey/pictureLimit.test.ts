@@ -16,12 +16,18 @@ describe('pickPictures', () => {
     [0, 6],
     [4, 2],
   ])('with %i pictures asks the gallery for %i', (held, count) => {
-    pickPictures(() => Array(held).fill('a'), () => {});
+    pickPictures(
+      () => Array(held).fill('a'),
+      () => {},
+    );
     expect(uploads.map((u) => u.count)).toEqual([count]);
   });
 
   it('opens no gallery on a full list', () => {
-    pickPictures(() => Array(6).fill('a'), () => {});
+    pickPictures(
+      () => Array(6).fill('a'),
+      () => {},
+    );
     expect(uploads).toEqual([]);
   });
 

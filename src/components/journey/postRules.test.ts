@@ -29,7 +29,14 @@ describe('saving a post', () => {
     expect(postCheck({ ...form, ...change })).toBe(key);
   });
   it('sends the marks as 1 or 0 and the id only when editing', () => {
-    expect(postRequest(form)).toEqual({ title: 'T', content: 'C', image: 'a,b', step_id: 3, is_abnormalswitch: 1, show_on_timelineswitch: 0 });
+    expect(postRequest(form)).toEqual({
+      title: 'T',
+      content: 'C',
+      image: 'a,b',
+      step_id: 3,
+      is_abnormalswitch: 1,
+      show_on_timelineswitch: 0,
+    });
     expect('id' in postRequest(form, '')).toBe(false);
     expect(postRequest(form, '20').id).toBe('20');
   });

@@ -8,7 +8,10 @@ export const weighOf = (w: unknown): number => parseInt(String(w ?? ''), 10);
  * The steps a post may belong to: from the case's current step on for a new post (`currentStep`
  * given), every step when editing. An entry without a number in `weigh` is never offered.
  */
-export function offeredSteps(list: StepOption[], currentStep?: number | string | null): { steps: StepOption[]; title: string } {
+export function offeredSteps(
+  list: StepOption[],
+  currentStep?: number | string | null,
+): { steps: StepOption[]; title: string } {
   const all = Array.isArray(list) ? list : [];
   let lowest = 0;
   let title = '';

@@ -37,7 +37,11 @@ describe('usePagedList', () => {
     void p.loadMore();
     s.calls[2].answer();
     await flush();
-    expect(s.calls.map((c) => [c.offset, c.limit])).toEqual([[0, 10], [10, 10], [20, 10]]);
+    expect(s.calls.map((c) => [c.offset, c.limit])).toEqual([
+      [0, 10],
+      [10, 10],
+      [20, 10],
+    ]);
     expect(p.list.value).toEqual(s.rows);
     expect(p.status.value).toBe('noMore');
     await p.loadMore();

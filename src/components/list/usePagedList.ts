@@ -25,7 +25,9 @@ export interface PagedList<T> {
  * `loadPage` gets the offset (the number of rows held) and the page size, and resolves with the
  * page, or with nothing when the request failed (its message has been shown by then).
  */
-export function usePagedList<T>(loadPage: (offset: number, limit: number) => Promise<CmsList<T> | undefined>): PagedList<T> {
+export function usePagedList<T>(
+  loadPage: (offset: number, limit: number) => Promise<CmsList<T> | undefined>,
+): PagedList<T> {
   const list = shallowRef<T[]>([]) as Ref<T[]>;
   const status = ref<LoadStatus>('more');
   // Every restart begins a new generation; replies of an older one are dropped, so a page asked

@@ -53,11 +53,23 @@ describe('answer texts', () => {
 });
 
 describe('profile rows', () => {
-  const profile = { full_name: 'Ava', married: 'NOT SURE', has_car: 'No Car', racejson: { zh: '白人', en: 'White' }, custody_issues: { en: 'None', es: 'Ninguno' } };
+  const profile = {
+    full_name: 'Ava',
+    married: 'NOT SURE',
+    has_car: 'No Car',
+    racejson: { zh: '白人', en: 'White' },
+    custody_issues: { en: 'None', es: 'Ninguno' },
+  };
 
   it('the personal page prints option answers untranslated and per-language answers by language', () => {
-    const rows = (pack: typeof en) => Object.fromEntries(buildRows(pack, PERSONAL_ROWS, profile).map((r) => [r.key, r.value]));
-    expect(rows(zh)).toMatchObject({ married: 'NOT SURE', has_car: zh.orvel.step5['No Car'], racejson: '白人', custody_issues: '' });
+    const rows = (pack: typeof en) =>
+      Object.fromEntries(buildRows(pack, PERSONAL_ROWS, profile).map((r) => [r.key, r.value]));
+    expect(rows(zh)).toMatchObject({
+      married: 'NOT SURE',
+      has_car: zh.orvel.step5['No Car'],
+      racejson: '白人',
+      custody_issues: '',
+    });
     expect(rows(es)).toMatchObject({ racejson: '', custody_issues: 'Ninguno' });
     expect(PERSONAL_ROWS).toHaveLength(49);
     expect(PERSONAL_ROWS.filter((r) => !CONTACT_FIELDS.includes(r.field))).toHaveLength(47);
@@ -77,7 +89,13 @@ describe('profile rows', () => {
   });
 
   it('the parents page reads the renamed answers, not the questionnaire names', () => {
-    const rows = Object.fromEntries(buildRows(es, PARENT_ROWS, { father_birth: '1984-01-01', occupationjson: { zh: '工程师', en: 'Engineer' }, wish_transfer: 'NOT SURE' }).map((r) => [r.key, r.value]));
+    const rows = Object.fromEntries(
+      buildRows(es, PARENT_ROWS, {
+        father_birth: '1984-01-01',
+        occupationjson: { zh: '工程师', en: 'Engineer' },
+        wish_transfer: 'NOT SURE',
+      }).map((r) => [r.key, r.value]),
+    );
     expect(rows).toMatchObject({ birthday: '', occupationjson: '', wish_transfer: 'NOT SURE' });
     expect(PARENT_ROWS).toHaveLength(46);
   });

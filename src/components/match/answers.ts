@@ -96,7 +96,8 @@ export function availability(status: unknown): 'available' | 'hold' | null {
 }
 
 /** The profile ring: green when available, yellow otherwise. */
-export const ringLook = (status: unknown): 'available' | 'hold' => (availability(status) === 'available' ? 'available' : 'hold');
+export const ringLook = (status: unknown): 'available' | 'hold' =>
+  availability(status) === 'available' ? 'available' : 'hold';
 
 /** A record id counts when it is there and not 0 or empty. */
 export const hasId = (record: { id?: unknown } | null | undefined): boolean => {
@@ -105,4 +106,5 @@ export const hasId = (record: { id?: unknown } | null | undefined): boolean => {
 };
 
 /** The header line: name, " , ", age; a missing part prints nothing. */
-export const nameAndAge = (record: Record<string, unknown>): string => `${plainText(record.full_name)} , ${plainText(record.age)}`;
+export const nameAndAge = (record: Record<string, unknown>): string =>
+  `${plainText(record.full_name)} , ${plainText(record.age)}`;

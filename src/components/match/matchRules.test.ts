@@ -26,7 +26,10 @@ describe('match rules', () => {
   ])('face of %j is %i', (u, f) => expect(faceOf(u)).toBe(f));
 
   it('cards: avatars behind the content base unless full addresses, all shown', () => {
-    const cards = prepareCards([{ id: 1, avatar: '/uploads/a.png' }, { id: 2, avatar: 'https://x.example/b.png' }, 'junk'], 'https://cdn');
+    const cards = prepareCards(
+      [{ id: 1, avatar: '/uploads/a.png' }, { id: 2, avatar: 'https://x.example/b.png' }, 'junk'],
+      'https://cdn',
+    );
     expect(cards.map((c) => [c.avatar, c.isShow])).toEqual([
       ['https://cdn/uploads/a.png', true],
       ['https://x.example/b.png', true],
@@ -80,7 +83,9 @@ describe('surrogate list paging', () => {
   it('a reset drops the reply of a replaced request and starts at page 1', async () => {
     let release: () => void = () => {};
     const slow: ListFetch = (q) =>
-      q.kw === 'old' ? new Promise((r) => (release = () => r({ code: 1, msg: '', time: 0, data: { data: [card(99)], total: 1 } }))) : server(2).fetch(q);
+      q.kw === 'old'
+        ? new Promise((r) => (release = () => r({ code: 1, msg: '', time: 0, data: { data: [card(99)], total: 1 } })))
+        : server(2).fetch(q);
     const l = useSurrogateList(slow, '');
     l.query.kw = 'old';
     const first = l.reList();

@@ -11,7 +11,8 @@ export function sameId(a: unknown, b: unknown): boolean {
 }
 
 /** False only for the record of an intended parent without a case. */
-export const isNotNewParent = (p: SurrogateProfile): boolean => Number(p.group_id) !== 2 || p.case_id != null && p.case_id !== 0;
+export const isNotNewParent = (p: SurrogateProfile): boolean =>
+  Number(p.group_id) !== 2 || (p.case_id != null && p.case_id !== 0);
 
 /** The listed pregnancies; a section without a list has none. */
 export function pregnancyList(info: unknown): PregnancyHistory[] {
@@ -23,7 +24,11 @@ export function prepareCards(cards: unknown, cdn: string): SurrogateCard[] {
   if (!Array.isArray(cards)) return [];
   return cards.filter(isRecord).map((c) => {
     const avatar = typeof c.avatar === 'string' ? c.avatar : '';
-    return { ...(c as unknown as SurrogateCard), avatar: !avatar || avatar.includes('http') ? avatar : cdn + avatar, isShow: true };
+    return {
+      ...(c as unknown as SurrogateCard),
+      avatar: !avatar || avatar.includes('http') ? avatar : cdn + avatar,
+      isShow: true,
+    };
   });
 }
 
@@ -33,7 +38,8 @@ export const entranceSeconds = (index: number): number => Math.round((0.2 * (ind
 /** Which face the match tab shows: 2 a parent with a case, 3 a surrogate, 1 the surrogate list. */
 export function faceOf(user: { id?: unknown; group_id?: unknown; case_id?: unknown }): 1 | 2 | 3 {
   const member = Boolean(Number(user.id));
-  if (member && Number(user.group_id) === 2 && user.case_id != null && user.case_id !== 0 && user.case_id !== '') return 2;
+  if (member && Number(user.group_id) === 2 && user.case_id != null && user.case_id !== 0 && user.case_id !== '')
+    return 2;
   if (member && Number(user.group_id) === 1) return 3;
   return 1;
 }

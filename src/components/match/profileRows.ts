@@ -1,7 +1,12 @@
 // The rows of the profile pages: label key, answer field and how the answer prints.
 import type { RowSpec, ShownAs } from './answers';
 
-const row = (label: string, field: string, as: ShownAs = 'plain', extra: Partial<RowSpec> = {}): RowSpec => ({ label, field, as, ...extra });
+const row = (label: string, field: string, as: ShownAs = 'plain', extra: Partial<RowSpec> = {}): RowSpec => ({
+  label,
+  field,
+  as,
+  ...extra,
+});
 
 /** The surrogate's personal page (questionnaire steps 1 to 4); rows 3 and 4 are her contact data. */
 export const PERSONAL_ROWS: RowSpec[] = [
@@ -124,14 +129,54 @@ const sectionRows = (pack: string, keys: string, rich: string[] = []): RowSpec[]
 
 /** The five section detail pages; every answer prints as stored. */
 export const SECTION_PAGES: Record<SectionName, SectionPage> = {
-  health: { section: 'health_info', title: 'header.health_info', icon: '/static/two_times_hd/icon/Profile/health.png', rows: sectionRows('orvel.step6', 'health_insurance maternity hidetail state_agency hi_pay deliver_hospital delivered_before smear medical_problems menstrual first_cycle days for_infertility is_infertility is_cigarettes family_cigarettes marijuana alcohol drugs partner_drugs children_info problems child_difficulties serious_problems child_deceased breastfeeding surgery illnesses hospitalizations medications tattoo mental_issues disorders depression prescribed_medication abuse heat allergies vaccinated drug_advised', ['hidetail']) },
-  sex: { section: 'sexual_info', title: 'header.sex_info', icon: '/static/two_times_hd/icon/Profile/sexual.png', rows: sectionRows('orvel.step7', 'contraceptives birth_control preventing birth_control_method sexual_partner more_than_one_sexual_partner high_risk AIDS transfusion transmitted_infection') },
-  employment: { section: 'employment_info', title: 'header.employ_info', icon: '/static/two_times_hd/icon/Profile/employment.png', rows: sectionRows('orvel.step8', 'employment_place partner_employment_place income partner_income payway partner_payway oftenpay partner_oftenpay supporting assistance support_persons living_persons', ['employment_place', 'partner_employment_place']) },
-  education: { section: 'education_info', title: 'header.education_info', icon: '/static/two_times_hd/icon/Profile/book.png', rows: sectionRows('orvel.step9', 'highest_level degree post_graduate trade_school') },
-  general: { section: 'general_question', title: 'header.general_info', icon: '/static/two_times_hd/icon/Profile/question.png', rows: sectionRows('orvel.step10', 'gestational_carrier yourself qualities religious with_unmarried with_heterosexual_couple with_same_sex_couple with_single_male with_single_female with_egg_donor with_sperm_donor with_older_couple with_child_couple with_AA_couple with_jewish_couple with_caucasian_couple with_indian_couple with_hispanic_couple with_international_couple with_noenglish_couple list_any_parent twins triplets embryos reduce_pregnancy feelings diagnostic fetus contact_process contact_after concerns delivery appointments notify place_name current_gestational_carrier notmeet_gestational_carrier be_egg_donor adoption gestational_carrier_from not_supportive surrogacy_process child_care not_mentioned') },
+  health: {
+    section: 'health_info',
+    title: 'header.health_info',
+    icon: '/static/two_times_hd/icon/Profile/health.png',
+    rows: sectionRows(
+      'orvel.step6',
+      'health_insurance maternity hidetail state_agency hi_pay deliver_hospital delivered_before smear medical_problems menstrual first_cycle days for_infertility is_infertility is_cigarettes family_cigarettes marijuana alcohol drugs partner_drugs children_info problems child_difficulties serious_problems child_deceased breastfeeding surgery illnesses hospitalizations medications tattoo mental_issues disorders depression prescribed_medication abuse heat allergies vaccinated drug_advised',
+      ['hidetail'],
+    ),
+  },
+  sex: {
+    section: 'sexual_info',
+    title: 'header.sex_info',
+    icon: '/static/two_times_hd/icon/Profile/sexual.png',
+    rows: sectionRows(
+      'orvel.step7',
+      'contraceptives birth_control preventing birth_control_method sexual_partner more_than_one_sexual_partner high_risk AIDS transfusion transmitted_infection',
+    ),
+  },
+  employment: {
+    section: 'employment_info',
+    title: 'header.employ_info',
+    icon: '/static/two_times_hd/icon/Profile/employment.png',
+    rows: sectionRows(
+      'orvel.step8',
+      'employment_place partner_employment_place income partner_income payway partner_payway oftenpay partner_oftenpay supporting assistance support_persons living_persons',
+      ['employment_place', 'partner_employment_place'],
+    ),
+  },
+  education: {
+    section: 'education_info',
+    title: 'header.education_info',
+    icon: '/static/two_times_hd/icon/Profile/book.png',
+    rows: sectionRows('orvel.step9', 'highest_level degree post_graduate trade_school'),
+  },
+  general: {
+    section: 'general_question',
+    title: 'header.general_info',
+    icon: '/static/two_times_hd/icon/Profile/question.png',
+    rows: sectionRows(
+      'orvel.step10',
+      'gestational_carrier yourself qualities religious with_unmarried with_heterosexual_couple with_same_sex_couple with_single_male with_single_female with_egg_donor with_sperm_donor with_older_couple with_child_couple with_AA_couple with_jewish_couple with_caucasian_couple with_indian_couple with_hispanic_couple with_international_couple with_noenglish_couple list_any_parent twins triplets embryos reduce_pregnancy feelings diagnostic fetus contact_process contact_after concerns delivery appointments notify place_name current_gestational_carrier notmeet_gestational_carrier be_egg_donor adoption gestational_carrier_from not_supportive surrogacy_process child_care not_mentioned',
+    ),
+  },
 };
 
 /** The eleven answers of one pregnancy. */
-export const PREGNANCY_ROWS: RowSpec[] = 'pregnancy_year month_conceive how_conceive deliver_date weight gender weeks fetuses result_in deliver_method complication'
-  .split(' ')
-  .map((k) => row(`orvel.step5.${k}`, k, 'plain', { rich: true }));
+export const PREGNANCY_ROWS: RowSpec[] =
+  'pregnancy_year month_conceive how_conceive deliver_date weight gender weeks fetuses result_in deliver_method complication'
+    .split(' ')
+    .map((k) => row(`orvel.step5.${k}`, k, 'plain', { rich: true }));

@@ -12,7 +12,15 @@ export type ListFetch = (q: OrvelListRequest) => Promise<Reply<SurrogateListPage
 export const SEARCH_DELAY_MS = 500;
 
 export function useSurrogateList(loadPage: ListFetch, cdn: string) {
-  const query = reactive<OrvelListRequest>({ category: '最新', sort: 'id', order: 'desc', offset: 0, limit: 3, page: 1, kw: '' });
+  const query = reactive<OrvelListRequest>({
+    category: '最新',
+    sort: 'id',
+    order: 'desc',
+    offset: 0,
+    limit: 3,
+    page: 1,
+    kw: '',
+  });
   const list = shallowRef<SurrogateCard[]>([]);
   const status = ref<LoadStatus>('more');
   let generation = 0;

@@ -52,7 +52,7 @@ describe('msg-popup', () => {
     expect(w.emitted('change')?.[1]).toEqual([{ show: false }]);
   });
 
-  it('a tap on the panel closes it and leads to the chat: the sender\'s page when known, else the list', async () => {
+  it("a tap on the panel closes it and leads to the chat: the sender's page when known, else the list", async () => {
     const w = mount(MsgPopup, { props: { show: true } });
     await settle(30);
     await w.find('.msg-popup__box').trigger('click');
@@ -67,6 +67,10 @@ describe('msg-popup', () => {
     const url = new URL('http://x' + (navigateTo.mock.lastCall?.[0] as string));
     expect(url.pathname).toBe('/pages/im-chat/im-chat');
     expect(url.searchParams.get('title')).toBe('Ann & Co');
-    expect(JSON.parse(url.searchParams.get('fromUser')!)).toEqual({ username: 'ann', nickname: 'Ann & Co', avatar: '' });
+    expect(JSON.parse(url.searchParams.get('fromUser')!)).toEqual({
+      username: 'ann',
+      nickname: 'Ann & Co',
+      avatar: '',
+    });
   });
 });

@@ -8,8 +8,19 @@ const platform = vi.hoisted(() => ({
   openDocument: vi.fn(),
 }));
 vi.mock('@/platform/http', () => ({ downloadFile: platform.downloadFile, postJson: vi.fn(), uploadFile: vi.fn() }));
-vi.mock('@/platform/feedback', () => ({ showLoading: platform.showLoading, hideLoading: platform.hideLoading, showToast: platform.showToast, hideToast: vi.fn(), showModal: vi.fn() }));
-vi.mock('@/platform/media', () => ({ openDocument: platform.openDocument, setClipboard: vi.fn(), previewImages: vi.fn(), chooseImages: vi.fn() }));
+vi.mock('@/platform/feedback', () => ({
+  showLoading: platform.showLoading,
+  hideLoading: platform.hideLoading,
+  showToast: platform.showToast,
+  hideToast: vi.fn(),
+  showModal: vi.fn(),
+}));
+vi.mock('@/platform/media', () => ({
+  openDocument: platform.openDocument,
+  setClipboard: vi.fn(),
+  previewImages: vi.fn(),
+  chooseImages: vi.fn(),
+}));
 
 import { cndUrl } from '@/config/config';
 import { documentEntries, documentUrl, viewDocument } from './documents';
@@ -46,12 +57,22 @@ describe('viewDocument', () => {
   });
 
   it('downloads with the indicator and opens the file in the viewer', async () => {
-    platform.downloadFile.mockResolvedValue({ ok: true, blob: new Blob(), localUrl: 'blob:1', fileName: 'a.pdf', contentType: 'application/pdf' });
+    platform.downloadFile.mockResolvedValue({
+      ok: true,
+      blob: new Blob(),
+      localUrl: 'blob:1',
+      fileName: 'a.pdf',
+      contentType: 'application/pdf',
+    });
     expect(await viewDocument('/files/a.pdf', texts)).toBe(true);
     expect(platform.showLoading).toHaveBeenCalledWith({ title: texts.downloading, mask: false });
     expect(platform.downloadFile).toHaveBeenCalledWith(cndUrl + '/files/a.pdf');
     expect(platform.hideLoading).toHaveBeenCalled();
-    expect(platform.openDocument).toHaveBeenCalledWith({ localUrl: 'blob:1', fileName: 'a.pdf', contentType: 'application/pdf' });
+    expect(platform.openDocument).toHaveBeenCalledWith({
+      localUrl: 'blob:1',
+      fileName: 'a.pdf',
+      contentType: 'application/pdf',
+    });
   });
 
   it('a failed download hides the indicator and shows the failure toast', async () => {

@@ -48,7 +48,7 @@ beforeEach(() => {
 });
 
 describe('chat-session start', () => {
-  it('does not call the chat client when the store holds the member\'s own login', async () => {
+  it("does not call the chat client when the store holds the member's own login", async () => {
     store.login('parent_case');
     await startChatSession(member, store);
     expect(calls).toEqual([]);
@@ -63,7 +63,7 @@ describe('chat-session start', () => {
     expect(store.loginProvider).toBe('parent_case');
   });
 
-  it('takes over the member\'s own login that the client kept, without a new login', async () => {
+  it("takes over the member's own login that the client kept, without a new login", async () => {
     im.getMyInfo.mockResolvedValue(ok({ username: 'parent_case', nickname: 'Mia', avatar: '/a.png' }));
     await startChatSession(member, store);
     expect(im.userRegister).not.toHaveBeenCalled();
@@ -73,7 +73,7 @@ describe('chat-session start', () => {
     expect(store.avatar).toBe('/a.png');
   });
 
-  it('logs another member\'s held login out before registering and logging in the member', async () => {
+  it("logs another member's held login out before registering and logging in the member", async () => {
     im.getMyInfo.mockImplementation(() => {
       calls.push('myInfo');
       return Promise.resolve(ok({ username: 'surrogate_case' }));
@@ -83,7 +83,7 @@ describe('chat-session start', () => {
     expect(store.loginProvider).toBe('parent_case');
   });
 
-  it('a store login for someone else does not count as the member\'s', async () => {
+  it("a store login for someone else does not count as the member's", async () => {
     store.login('surrogate_case');
     im.getMyInfo.mockResolvedValue(ok({ username: 'surrogate_case' }));
     await startChatSession(member, store);

@@ -17,7 +17,8 @@ const SOURCE = '[config/common/chatSession.ts]';
 // registering and logging in a second time.
 const running = new Map<string, Promise<void>>();
 
-const isMember = (m: Member): m is NonNullable<Member> => !!m && Number(m.id) !== 0 && typeof m.username === 'string' && m.username !== '';
+const isMember = (m: Member): m is NonNullable<Member> =>
+  !!m && Number(m.id) !== 0 && typeof m.username === 'string' && m.username !== '';
 
 /** Makes sure the app is logged in at the chat service as `member`; a guest ends any held login. */
 export function startChatSession(member: Member, store: AppStore = useAppStore()): Promise<void> {

@@ -1,10 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => ({ postJson: vi.fn(), uploadFile: vi.fn() }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/feedback', () => ({
+  showToast: vi.fn(),
+  hideToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+}));
 vi.mock('@/platform/runtime', async () => {
   const { computed } = await import('vue');
-  return { reLaunch: vi.fn(), navigateBack: vi.fn(), topPage: computed(() => ({ route: { path: '/pages/cms/index' } })) };
+  return {
+    reLaunch: vi.fn(),
+    navigateBack: vi.fn(),
+    topPage: computed(() => ({ route: { path: '/pages/cms/index' } })),
+  };
 });
 
 import { postJson } from '@/platform/http';
@@ -62,9 +72,20 @@ describe('HTML fix-ups', () => {
 describe('cmsGetDetails', () => {
   it('fixes up the article', async () => {
     const createtime = Math.floor(Date.now() / 1000) - 3 * 3600;
-    serve({ 'Cms/getDetails': { code: 1, msg: '', data: { id: 1, content: '<img src="/uploads/a.png">', createtime, image: '/uploads/b.png', video: '' } } });
+    serve({
+      'Cms/getDetails': {
+        code: 1,
+        msg: '',
+        data: { id: 1, content: '<img src="/uploads/a.png">', createtime, image: '/uploads/b.png', video: '' },
+      },
+    });
     const a = await cmsGetDetails({ id: 1, model: 'cms' });
-    expect(a).toMatchObject({ content: `<img style="width: 100%;" src="${cndUrl}/uploads/a.png">`, ctime: '3 hours ago', image: `${cndUrl}/uploads/b.png`, video: '' });
+    expect(a).toMatchObject({
+      content: `<img style="width: 100%;" src="${cndUrl}/uploads/a.png">`,
+      ctime: '3 hours ago',
+      image: `${cndUrl}/uploads/b.png`,
+      video: '',
+    });
   });
 
   it('shows a refusal in a dialog and leaves the page once confirmed', async () => {
@@ -72,7 +93,9 @@ describe('cmsGetDetails', () => {
     vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false });
     serve({ 'Cms/getDetails': { code: 0, msg: 'No such article', data: null } });
     await expect(cmsGetDetails({ id: 9, model: 'cms' })).resolves.toBeUndefined();
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '错误提示', content: 'No such article', showCancel: false }));
+    expect(showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '错误提示', content: 'No such article', showCancel: false }),
+    );
     await vi.advanceTimersByTimeAsync(500);
     expect(navigateBack).toHaveBeenCalledOnce();
     vi.useRealTimers();
@@ -94,14 +117,31 @@ describe('cmsGetDetails on data it cannot show', () => {
   });
 
   it('gives wrongly typed fields safe values', async () => {
-    serve({ 'Cms/getDetails': { code: 1, msg: '', data: { id: 1, titleArray: 'T', content: 5, image: { a: 1 }, video: null } } });
-    expect(await cmsGetDetails({ id: 1, model: 'cms' })).toMatchObject({ titleArray: {}, content: '5', image: '', video: '' });
+    serve({
+      'Cms/getDetails': {
+        code: 1,
+        msg: '',
+        data: { id: 1, titleArray: 'T', content: 5, image: { a: 1 }, video: null },
+      },
+    });
+    expect(await cmsGetDetails({ id: 1, model: 'cms' })).toMatchObject({
+      titleArray: {},
+      content: '5',
+      image: '',
+      video: '',
+    });
   });
 });
 
 describe('getStepDetail', () => {
   it('hands over the whole reply with every update fixed up', async () => {
-    serve({ 'Parents/getStepDetail': { code: 1, msg: 'ok', data: { titleArray: {}, updates: [{ adminTime: 'x', content: '<img src="/uploads/u.png">' }], posts: [] } } });
+    serve({
+      'Parents/getStepDetail': {
+        code: 1,
+        msg: 'ok',
+        data: { titleArray: {}, updates: [{ adminTime: 'x', content: '<img src="/uploads/u.png">' }], posts: [] },
+      },
+    });
     const r = await getStepDetail({ step_id: 3 });
     expect(r).toMatchObject({ code: 1, msg: 'ok' });
     expect(r?.data.updates[0].content).toBe(`<img style="width: 100%;" src="${cndUrl}/uploads/u.png">`);
@@ -111,7 +151,9 @@ describe('getStepDetail', () => {
     vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false });
     serve({ 'Parents/getStepDetail': { code: 0, msg: 'No step', data: null } });
     await expect(getStepDetail({ step_id: 3 })).resolves.toBeUndefined();
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '错误提示', content: 'No step', showCancel: false }));
+    expect(showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '错误提示', content: 'No step', showCancel: false }),
+    );
     expect(navigateBack).not.toHaveBeenCalled();
   });
 });
@@ -119,7 +161,19 @@ describe('getStepDetail', () => {
 describe('cmsGetList', () => {
   it('adds the age text and the full picture address to every entry', async () => {
     const createtime = Math.floor(Date.now() / 1000) - 120;
-    serve({ 'Cms/getList': { code: 1, msg: '', data: { list: [{ id: 1, createtime, image: '/uploads/a.png' }, { id: 2, createtime, image: 'https://x.com/b.png' }], total: 7 } } });
+    serve({
+      'Cms/getList': {
+        code: 1,
+        msg: '',
+        data: {
+          list: [
+            { id: 1, createtime, image: '/uploads/a.png' },
+            { id: 2, createtime, image: 'https://x.com/b.png' },
+          ],
+          total: 7,
+        },
+      },
+    });
     await expect(cmsGetList({ sort: 'id', order: 'desc', offset: 0, limit: 10 })).resolves.toEqual({
       list: [
         { id: 1, createtime, image: `${cndUrl}/uploads/a.png`, ctime: '2 mins ago' },
@@ -147,7 +201,10 @@ describe('initPages', () => {
     vi.useFakeTimers();
     const cached = { slide: [], content: [{ content: 'old' }] };
     setStorage('init_/pages/cms/index', cached);
-    serve({ 'Kavro/getInit': { code: 1, msg: '', data: fresh }, 'Kavro/getAvatarByEmails': { code: 1, msg: '', data: [{ username: 'a', avatar: 'x' }] } });
+    serve({
+      'Kavro/getInit': { code: 1, msg: '', data: fresh },
+      'Kavro/getAvatarByEmails': { code: 1, msg: '', data: [{ username: 'a', avatar: 'x' }] },
+    });
     const got = vi.fn();
     initPages(got);
     expect(got.mock.calls).toEqual([[cached]]);
@@ -167,7 +224,10 @@ describe('initPages', () => {
     vi.useFakeTimers();
     setStorage('init_/pages/user/index', { slide: [], content: [] });
     setStorage('avatars', [{ username: 'keep', avatar: '' }]);
-    serve({ 'Kavro/getInit': { code: 0, msg: 'no', data: null }, 'Kavro/getAvatarByEmails': { code: 0, msg: 'no', data: null } });
+    serve({
+      'Kavro/getInit': { code: 0, msg: 'no', data: null },
+      'Kavro/getAvatarByEmails': { code: 0, msg: 'no', data: null },
+    });
     const got = vi.fn();
     const settled = vi.fn();
     initPages(got, 'pages/user/index', settled);

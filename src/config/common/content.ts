@@ -4,7 +4,16 @@ import { getStorage, setStorage } from '@/platform/storage';
 import { navigateBack, topPage } from '@/platform/runtime';
 import * as api from '../api';
 import { cndUrl } from '../config';
-import type { CmsArticle, CmsDetailsRequest, CmsList, CmsListRequest, PageInit, Reply, StepDetail, StepRequest } from '../records';
+import type {
+  CmsArticle,
+  CmsDetailsRequest,
+  CmsList,
+  CmsListRequest,
+  PageInit,
+  Reply,
+  StepDetail,
+  StepRequest,
+} from '../records';
 import { timeToDate } from '@/static/js/date';
 import { FAILED_TEXT, errorToShow, modelShow } from './messages';
 import { fixPath } from './urls';
@@ -13,7 +22,8 @@ import { isRecord } from './guards';
 const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 /** Full-width blocks are pulled up 3px so that they join the block above. */
-export const pullUpBlocks = (html: string) => html.replaceAll('style="width: 100%;', 'style="width: 100%;margin-top: -3px;');
+export const pullUpBlocks = (html: string) =>
+  html.replaceAll('style="width: 100%;', 'style="width: 100%;margin-top: -3px;');
 /** Pictures stored on the server get the content base in front. */
 export const fixUploadSources = (html: string) => html.replaceAll('src="/uploads', `src="${cndUrl}/uploads`);
 /** Pictures take the screen's width. */
@@ -88,8 +98,12 @@ export async function cmsGetList<T extends object = Record<string, unknown>>(
 }
 
 function fixPageInit(data: Record<string, unknown>): PageInit {
-  const slide = (Array.isArray(data.slide) ? data.slide : []).map((s) => (isRecord(s) ? { ...s, image: fixPath(s.image) } : s));
-  const content = (Array.isArray(data.content) ? data.content : []).map((b) => (isRecord(b) ? { ...b, content: fixBlockHtml(b.content) } : b));
+  const slide = (Array.isArray(data.slide) ? data.slide : []).map((s) =>
+    isRecord(s) ? { ...s, image: fixPath(s.image) } : s,
+  );
+  const content = (Array.isArray(data.content) ? data.content : []).map((b) =>
+    isRecord(b) ? { ...b, content: fixBlockHtml(b.content) } : b,
+  );
   return { ...data, slide, content } as PageInit;
 }
 

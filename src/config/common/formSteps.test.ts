@@ -33,7 +33,8 @@ describe('updateAndGetOrvelRegisterStep', () => {
 describe('questionnaire progress belongs to the member', () => {
   beforeEach(() => localStorage.clear());
 
-  const login = (id: number) => saveLogin({ auth: { token: 't' + id, expiretime: 9e9 }, user: { id, nickname: 'm' + id } } as never, false);
+  const login = (id: number) =>
+    saveLogin({ auth: { token: 't' + id, expiretime: 9e9 }, user: { id, nickname: 'm' + id } } as never, false);
   const progress = () => [SURROGATE_STEP_KEY, PARENT_STEP_KEY, HISTORY_LIST_KEY].map((k) => getStorage(k));
   const saveSome = () => {
     setStorage(SURROGATE_STEP_KEY, 4);

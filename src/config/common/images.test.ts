@@ -1,7 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => ({ postJson: vi.fn(), uploadFile: vi.fn() }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/feedback', () => ({
+  showToast: vi.fn(),
+  hideToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+}));
 vi.mock('@/platform/media', () => ({ chooseImages: vi.fn(), previewImages: vi.fn(), setClipboard: vi.fn() }));
 vi.mock('@/platform/runtime', () => ({ reLaunch: vi.fn() }));
 
@@ -11,7 +17,12 @@ import { chooseImages } from '@/platform/media';
 import { cndUrl } from '../config';
 import { uploadImage } from './images';
 
-const pick = (name: string) => ({ file: new File(['x'], name, { type: 'image/png' }), path: name, width: 1, height: 1 });
+const pick = (name: string) => ({
+  file: new File(['x'], name, { type: 'image/png' }),
+  path: name,
+  width: 1,
+  height: 1,
+});
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -27,7 +38,13 @@ describe('uploadImage', () => {
       'c.png': { ms: 20, text: '{"code":0,"msg":"Too large","data":null}' },
     };
     vi.mocked(uploadFile).mockImplementation(
-      (o) => new Promise((res) => setTimeout(() => res({ ok: true, status: 200, text: answers[(o.file as File).name].text }), answers[(o.file as File).name].ms)),
+      (o) =>
+        new Promise((res) =>
+          setTimeout(
+            () => res({ ok: true, status: 200, text: answers[(o.file as File).name].text }),
+            answers[(o.file as File).name].ms,
+          ),
+        ),
     );
     const got: string[] = [];
     const all = uploadImage((u) => got.push(u), { count: 6 });

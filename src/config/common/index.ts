@@ -1,5 +1,15 @@
 // The common helpers every page shares, one concern per module.
-export { userInfo, guestUser, baseInfo, saveLogin, refreshUser, cleanUser, toLogin, LOGIN_ROUTE, type BaseInfo } from './session';
+export {
+  userInfo,
+  guestUser,
+  baseInfo,
+  saveLogin,
+  refreshUser,
+  cleanUser,
+  toLogin,
+  LOGIN_ROUTE,
+  type BaseInfo,
+} from './session';
 export { errorToShow, successToShow, modelShow, loadToHide, copyText, FAILED_TEXT, SUCCESS_TEXT } from './messages';
 export { navigateTo, redirectTo, switchTab, to, toUrl } from './navigation';
 export { getCdnUrl, handleImagesSrcs, fixPath } from './urls';

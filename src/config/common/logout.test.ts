@@ -3,10 +3,22 @@ import { createPinia, setActivePinia } from 'pinia';
 
 const im = vi.hoisted(() => ({ logout: vi.fn(), isLoggedIn: vi.fn(() => false) }));
 vi.mock('@/platform/im', () => ({ imClient: im }));
-const feedback = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn(), hideToast: vi.fn(), showModal: vi.fn() }));
+const feedback = vi.hoisted(() => ({
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showToast: vi.fn(),
+  hideToast: vi.fn(),
+  showModal: vi.fn(),
+}));
 vi.mock('@/platform/feedback', () => feedback);
 vi.mock('@/platform/http', () => ({ postJson: vi.fn(), uploadFile: vi.fn() }));
-vi.mock('@/platform/runtime', () => ({ reLaunch: vi.fn(), redirectTo: vi.fn(), navigateTo: vi.fn(), switchTab: vi.fn(), navigateBack: vi.fn() }));
+vi.mock('@/platform/runtime', () => ({
+  reLaunch: vi.fn(),
+  redirectTo: vi.fn(),
+  navigateTo: vi.fn(),
+  switchTab: vi.fn(),
+  navigateBack: vi.fn(),
+}));
 
 import { postJson } from '@/platform/http';
 import { $on } from '@/platform/events';

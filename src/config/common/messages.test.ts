@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), hideToast: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
+vi.mock('@/platform/feedback', () => ({
+  showToast: vi.fn(),
+  hideToast: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+}));
 
 import { showModal, showToast } from '@/platform/feedback';
 import { errorToShow, modelShow, successToShow } from './messages';
@@ -41,7 +46,13 @@ describe('modelShow', () => {
     const answer = modelShow();
     expect(await settledAfter(answer, 500)).toBe(true);
     await expect(answer).resolves.toBe(true);
-    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '确认执行此操作吗?', showCancel: true, cancelText: '取消', confirmText: '确定' });
+    expect(showModal).toHaveBeenCalledWith({
+      title: '提示',
+      content: '确认执行此操作吗?',
+      showCancel: true,
+      cancelText: '取消',
+      confirmText: '确定',
+    });
   });
 
   it('answers false at once on cancel', async () => {

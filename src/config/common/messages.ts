@@ -42,7 +42,13 @@ export async function modelShow(
   cancelText = '取消',
   confirmText = '确定',
 ): Promise<boolean> {
-  const answer = await showModal({ title, content: content == null ? '' : String(content), showCancel, cancelText, confirmText });
+  const answer = await showModal({
+    title,
+    content: content == null ? '' : String(content),
+    showCancel,
+    cancelText,
+    confirmText,
+  });
   if (!answer.confirm) return false;
   await wait(500);
   return true;

@@ -24,10 +24,18 @@ beforeEach(() => vi.clearAllMocks());
 describe('toUrl', () => {
   it.each([
     ['a web address, as it is', 'https://example.com/a/b?c=1#d', { browser: 'https://example.com/a/b?c=1#d' }],
-    ['a web address with a port', 'http://127.0.0.1:4179/files/a.pdf', { browser: 'http://127.0.0.1:4179/files/a.pdf' }],
+    [
+      'a web address with a port',
+      'http://127.0.0.1:4179/files/a.pdf',
+      { browser: 'http://127.0.0.1:4179/files/a.pdf' },
+    ],
     ['a site path, behind the site base', '/index/index/cms?id=3', { browser: baseUrl + '/index/index/cms?id=3' }],
     ['an app route', '/pages/cms/details?id=5', { app: '/pages/cms/details?id=5' }],
-    ['an app route whose query holds a web address', '/pages/cms/details?from=https://example.com', { app: '/pages/cms/details?from=https://example.com' }],
+    [
+      'an app route whose query holds a web address',
+      '/pages/cms/details?from=https://example.com',
+      { app: '/pages/cms/details?from=https://example.com' },
+    ],
     ['a relative route', './orvelpage?orvel_id=6', { app: './orvelpage?orvel_id=6' }],
     ['a route without the leading slash', 'pages/video/video', { app: 'pages/video/video' }],
     ['an app route the app lacks', '/pages/index/index', { app: '/pages/index/index' }],

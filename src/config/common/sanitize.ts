@@ -23,7 +23,11 @@ function instance(): Purifier {
     const value = data.attrValue.replace(IGNORED_IN_SCHEME, '').toLowerCase();
     if (value.startsWith('javascript:') || value.startsWith('vbscript:')) data.keepAttr = false;
     // Inline data only as a picture's own source.
-    else if (value.startsWith('data:') && !(name === 'src' && node.nodeName === 'IMG' && value.startsWith('data:image/'))) data.keepAttr = false;
+    else if (
+      value.startsWith('data:') &&
+      !(name === 'src' && node.nodeName === 'IMG' && value.startsWith('data:image/'))
+    )
+      data.keepAttr = false;
   });
   purifier = p;
   return p;
@@ -33,7 +37,22 @@ function instance(): Purifier {
 export function sanitizeHtml(html: string): string {
   if (!html) return '';
   return instance().sanitize(String(html), {
-    FORBID_TAGS: ['script', 'style', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base'],
+    FORBID_TAGS: [
+      'script',
+      'style',
+      'iframe',
+      'frame',
+      'object',
+      'embed',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'link',
+      'meta',
+      'base',
+    ],
     FORBID_ATTR: ['srcset', 'action', 'formaction'],
     ALLOW_DATA_ATTR: false,
   });

@@ -1,8 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => ({ postJson: vi.fn(), uploadFile: vi.fn() }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }));
-vi.mock('@/platform/runtime', () => ({ reLaunch: vi.fn(), redirectTo: vi.fn(() => true), navigateTo: vi.fn(), switchTab: vi.fn(), navigateBack: vi.fn() }));
+vi.mock('@/platform/feedback', () => ({
+  showToast: vi.fn(),
+  hideToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+}));
+vi.mock('@/platform/runtime', () => ({
+  reLaunch: vi.fn(),
+  redirectTo: vi.fn(() => true),
+  navigateTo: vi.fn(),
+  switchTab: vi.fn(),
+  navigateBack: vi.fn(),
+}));
 
 import { postJson } from '@/platform/http';
 import { showToast } from '@/platform/feedback';
@@ -24,8 +36,24 @@ beforeEach(() => {
 
 describe('session records', () => {
   it('stands in the guest without a stored user, and reads storage on every call', () => {
-    expect(userInfo()).toEqual({ id: 0, username: '', nickname: '游客', avatar: baseLogo, bio: '', score: 0, level: 0, money: 0 });
-    expect(baseInfo()).toMatchObject({ userId: 0, nickname: '游客', platform: 'APP', title: 'My Orvel', bgClass: 'bg-gradual-main text-white', lessClass: 'less-color' });
+    expect(userInfo()).toEqual({
+      id: 0,
+      username: '',
+      nickname: '游客',
+      avatar: baseLogo,
+      bio: '',
+      score: 0,
+      level: 0,
+      money: 0,
+    });
+    expect(baseInfo()).toMatchObject({
+      userId: 0,
+      nickname: '游客',
+      platform: 'APP',
+      title: 'My Orvel',
+      bgClass: 'bg-gradual-main text-white',
+      lessClass: 'less-color',
+    });
     setStorage('user', member);
     expect(userInfo().id).toBe(5);
     expect(baseInfo()).toMatchObject({ userId: 5, nickname: 'Mia' });
@@ -88,7 +116,10 @@ describe('refreshUser', () => {
 
   it('drops a late reply once the member has logged out or another session replaced it', async () => {
     const fresh = { auth: { token: 'u', expiretime: auth.expiretime + 5 }, user: member };
-    for (const after of [() => cleanUser(), () => saveLogin({ auth: { ...auth, token: 'newer' }, user: { ...member, id: 6 } }, false)]) {
+    for (const after of [
+      () => cleanUser(),
+      () => saveLogin({ auth: { ...auth, token: 'newer' }, user: { ...member, id: 6 } }, false),
+    ]) {
       saveLogin({ auth, user: member }, false);
       let answer!: (v: unknown) => void;
       post.mockReturnValue(new Promise((r) => (answer = r as (v: unknown) => void)));

@@ -12,7 +12,6 @@ import { clearFormProgress, keepFormProgressFor } from './formSteps';
 
 export const LOGIN_ROUTE = '/pages/user/login';
 
-
 /** The guest record, built anew on every call and never stored. */
 export function guestUser(): User {
   return { id: 0, username: '', nickname: '游客', avatar: baseLogo, bio: '', score: 0, level: 0, money: 0 };

@@ -33,7 +33,9 @@ describe('updateTabBar', () => {
   it('relabels items 0, 2 and 3 only with the flag, with their own pages and icons', async () => {
     updateTabBar(await loadPack('zh'));
     expect(tabItems.map((t) => t.text)).toEqual(['首页', '代孕妈妈', '我的旅程', '用户中心']);
-    expect(tabItems.map((t) => [t.pagePath, t.iconPath, t.selectedIconPath])).toEqual(TAB_BAR.map((t) => [t.pagePath, t.iconPath, t.selectedIconPath]));
+    expect(tabItems.map((t) => [t.pagePath, t.iconPath, t.selectedIconPath])).toEqual(
+      TAB_BAR.map((t) => [t.pagePath, t.iconPath, t.selectedIconPath]),
+    );
 
     updateTabBar(await loadPack('es'), false);
     expect(tabItems[0].text).toBe('首页');

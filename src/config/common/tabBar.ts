@@ -5,7 +5,10 @@ import { loadPack, text, type LangCode, type LangPack } from '@/lang';
 import { LANG_CODES, useAppStore, type AppStore } from '@/store';
 import { userInfo } from './session';
 
-const SURROGATE_ICONS = { iconPath: 'static/tabBar/surrogates.png', selectedIconPath: 'static/tabBar/surrogates-pink.png' };
+const SURROGATE_ICONS = {
+  iconPath: 'static/tabBar/surrogates.png',
+  selectedIconPath: 'static/tabBar/surrogates-pink.png',
+};
 const WOMAN_ICONS = { iconPath: 'static/tabBar/woman.png', selectedIconPath: 'static/tabBar/woman-pink.png' };
 
 /** With `all`, items 0, 2 and 3 are relabelled too; item 1 always is. */
@@ -24,7 +27,8 @@ export function updateTabBar(pack: LangPack, all = true): void {
   // The guest's id is 0; a record without a usable id counts as the guest too.
   const member = Boolean(Number(user.id));
   // group_id must be the number itself: a text "2" or "1" keeps the surrogate-list label.
-  if (member && user.group_id === 2 && user.case_id) setTabBarItem(1, { text: text(pack, 'tab.match'), ...WOMAN_ICONS });
+  if (member && user.group_id === 2 && user.case_id)
+    setTabBarItem(1, { text: text(pack, 'tab.match'), ...WOMAN_ICONS });
   else if (member && user.group_id === 1) setTabBarItem(1, { text: text(pack, 'tab.surrogacy'), ...WOMAN_ICONS });
 }
 

@@ -2,16 +2,57 @@
 // may rely on each of them, so this list is what the request types are checked against and
 // what a server (the stand-in included) may hold the bodies to.
 import type { User } from './core';
-import type { ChangeLanguageRequest, ChangePwdRequest, LedgerQuery, LoginRequest, MobileChangeRequest, RecommendRequest, RegisterVerifyRequest, ResetPwdRequest, SaveCidRequest } from './account';
+import type {
+  ChangeLanguageRequest,
+  ChangePwdRequest,
+  LedgerQuery,
+  LoginRequest,
+  MobileChangeRequest,
+  RecommendRequest,
+  RegisterVerifyRequest,
+  ResetPwdRequest,
+  SaveCidRequest,
+} from './account';
 import type { CmsDetailsRequest, CmsListRequest, IdRequest, PageInitRequest, ReviewDeleteRequest } from './cms';
 import type { FormRequest } from './forms';
-import type { CaseListQuery, ClaimRequest, LangRequest, PostRequest, SaveClaimRequest, SavePostRequest, StageRequest, StepRequest } from './journey';
+import type {
+  CaseListQuery,
+  ClaimRequest,
+  LangRequest,
+  PostRequest,
+  SaveClaimRequest,
+  SavePostRequest,
+  StageRequest,
+  StepRequest,
+} from './journey';
 import type { OrvelListRequest, OrvelProfileRequest } from './match';
 
 const USER_FIELDS = [
-  'id', 'username', 'nickname', 'avatar', 'group_id', 'verified', 'case_id', 'case', 'mobile', 'email', 'full_name', 'father_name',
-  'home_phone', 'city', 'age', 'bio', 'gender', 'birthday', 'score', 'level', 'money',
-  'agency_retainer_agreementfiles', 'hippa_releasefiles', 'photo_releasefiles', 'benefit_packagefiles',
+  'id',
+  'username',
+  'nickname',
+  'avatar',
+  'group_id',
+  'verified',
+  'case_id',
+  'case',
+  'mobile',
+  'email',
+  'full_name',
+  'father_name',
+  'home_phone',
+  'city',
+  'age',
+  'bio',
+  'gender',
+  'birthday',
+  'score',
+  'level',
+  'money',
+  'agency_retainer_agreementfiles',
+  'hippa_releasefiles',
+  'photo_releasefiles',
+  'benefit_packagefiles',
 ] as const;
 const CASE_LIST = ['category', 'sort', 'order', 'offset', 'limit'] as const;
 const RESET_PWD = ['account', 'captcha', 'event', 'mobile', 'password', 'data', 'email'] as const;
@@ -25,7 +66,19 @@ export const REQUEST_FIELDS = {
   saveCid: { cid: ['cid'] },
   refreshUser: { none: [] },
   checkSmsVerify: {
-    register: ['event', 'nickname', 'mobile', 'password', 'repassword', 'captcha', 'data', 'email', 'lang', 'langTitle', 'group_id'],
+    register: [
+      'event',
+      'nickname',
+      'mobile',
+      'password',
+      'repassword',
+      'captcha',
+      'data',
+      'email',
+      'lang',
+      'langTitle',
+      'group_id',
+    ],
     resetpwd: RESET_PWD,
     changemobile: MOBILE_CHANGE,
   },

@@ -9,7 +9,8 @@ export const SAMPLE_PICTURE = '/static/logo.png';
 let last: { title: string; image: string; id: string | null } = { title: appTitle, image: SAMPLE_PICTURE, id: null };
 
 /** The address that opens the article in the app (the app itself before any article). */
-export const articleAddress = (id: string | null) => (id ? `${baseUrl}/pages/cms/details?id=${encodeURIComponent(id)}` : `${baseUrl}/pages/cms/index`);
+export const articleAddress = (id: string | null) =>
+  id ? `${baseUrl}/pages/cms/details?id=${encodeURIComponent(id)}` : `${baseUrl}/pages/cms/index`;
 
 export function offerArticle(article: { id: unknown; title?: unknown; image?: unknown }): void {
   last = {

@@ -39,9 +39,12 @@ describe('customContentId', () => {
     expect(customContentId(' 100 ', 'es')).toBe('111');
   });
 
-  it.each([[105], [103], [0], [''], [undefined], [null], ['108abc'], ['10.8'], [108.5], ['-100']])('has no content for page id %s', (page) => {
-    expect(customContentId(page, 'en', 1)).toBeUndefined();
-  });
+  it.each([[105], [103], [0], [''], [undefined], [null], ['108abc'], ['10.8'], [108.5], ['-100']])(
+    'has no content for page id %s',
+    (page) => {
+      expect(customContentId(page, 'en', 1)).toBeUndefined();
+    },
+  );
 
   it('has no content for a language outside the three', () => {
     expect(customContentId(100, 'fr')).toBeUndefined();

@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { ImMessage } from '@/platform/im/types';
 import { onlinePath } from '@/static/js/imTools';
-import { DAY_MS, applySendResult, historyRows, prependOlder, setPicSize, setSingItem, sortFirstPage, textPieces, timeText, voiceLength } from './chatRows';
+import {
+  DAY_MS,
+  applySendResult,
+  historyRows,
+  prependOlder,
+  setPicSize,
+  setSingItem,
+  sortFirstPage,
+  textPieces,
+  timeText,
+  voiceLength,
+} from './chatRows';
 
 const NOW = new Date(2026, 5, 10, 0, 30, 0).getTime();
 
@@ -37,8 +48,16 @@ describe('setSingItem', () => {
     expect(setSingItem(msg(1, { messageString: 'hi [微笑] <b>x</b>' }), NOW).msg.content).toEqual({
       text: expect.stringContaining(`hi <img src="${onlinePath}100.gif"> &lt;b&gt;x&lt;/b&gt;`),
     });
-    expect(setSingItem(msg(2, { messageType: 'img', messageString: '/im/files/a.png', extras: { w: 30, h: '40' } }), NOW).msg.content).toEqual({ url: '/im/files/a.png', w: 30, h: 40 });
-    expect(setSingItem(msg(3, { messageType: 'voice', messageString: '/v.webm', extras: { length: '00:05', duration: 5 } }), NOW).msg.content).toEqual({ url: '/v.webm', length: '00:05' });
+    expect(
+      setSingItem(msg(2, { messageType: 'img', messageString: '/im/files/a.png', extras: { w: 30, h: '40' } }), NOW).msg
+        .content,
+    ).toEqual({ url: '/im/files/a.png', w: 30, h: 40 });
+    expect(
+      setSingItem(
+        msg(3, { messageType: 'voice', messageString: '/v.webm', extras: { length: '00:05', duration: 5 } }),
+        NOW,
+      ).msg.content,
+    ).toEqual({ url: '/v.webm', length: '00:05' });
     expect(setSingItem(msg(4, { messageType: 'file' as never }), NOW).msg.content).toEqual({});
   });
 
@@ -90,14 +109,22 @@ describe('history paging', () => {
 
 describe('applySendResult', () => {
   it('updates every row with the messageId and nothing else', () => {
-    const rows = historyRows([msg(1, { status: 1, messageId: 'x' }), msg(2, { status: 1, messageId: 'x' }), msg(3, { status: 1 })]).rows;
-    expect(applySendResult(rows, { toUser: { username: 'ann' }, messageId: 'x', status: 2, serverMessageId: '99' })).toBe(true);
+    const rows = historyRows([
+      msg(1, { status: 1, messageId: 'x' }),
+      msg(2, { status: 1, messageId: 'x' }),
+      msg(3, { status: 1 }),
+    ]).rows;
+    expect(
+      applySendResult(rows, { toUser: { username: 'ann' }, messageId: 'x', status: 2, serverMessageId: '99' }),
+    ).toBe(true);
     expect(rows.map((r) => [r.msg.status, r.msg.id])).toEqual([
       [2, '99'],
       [2, '99'],
       [1, '3'],
     ]);
-    expect(applySendResult(rows, { toUser: { username: 'ann' }, messageId: 'none', status: 2, serverMessageId: '1' })).toBe(false);
+    expect(
+      applySendResult(rows, { toUser: { username: 'ann' }, messageId: 'none', status: 2, serverMessageId: '1' }),
+    ).toBe(false);
   });
 });
 
@@ -112,7 +139,8 @@ describe('voiceLength', () => {
 });
 
 describe('textPieces', () => {
-  const piecesOf = (typed: string) => textPieces((setSingItem(msg(1, { messageString: typed }), NOW).msg.content as { text: string }).text);
+  const piecesOf = (typed: string) =>
+    textPieces((setSingItem(msg(1, { messageString: typed }), NOW).msg.content as { text: string }).text);
 
   it('gives text as typed and emoji as pictures', () => {
     expect(piecesOf('a<b>&"x" [[哭]][哭] [OK] [')).toEqual([

@@ -96,7 +96,9 @@ export function setPicSize(content: { w: number; h: number }, box: number): void
   }
 }
 
-export function isPicture(item: ChatItem): item is ChatItem & { msg: { content: { url: string; w: number; h: number } } } {
+export function isPicture(
+  item: ChatItem,
+): item is ChatItem & { msg: { content: { url: string; w: number; h: number } } } {
   return item.msg.type === 'img';
 }
 
@@ -105,15 +107,22 @@ export function isStillSending(status: number | string): boolean {
 }
 
 /** The rows of a history reply (nulls skipped) and how many entries it held. */
-export function historyRows(entries: readonly (ImMessage | null)[] | null | undefined, now = Date.now()): { rows: ChatItem[]; count: number } {
-  const rows = (entries ?? []).filter((m): m is ImMessage => !!m && typeof m === 'object').map((m) => setSingItem(m, now));
+export function historyRows(
+  entries: readonly (ImMessage | null)[] | null | undefined,
+  now = Date.now(),
+): { rows: ChatItem[]; count: number } {
+  const rows = (entries ?? [])
+    .filter((m): m is ImMessage => !!m && typeof m === 'object')
+    .map((m) => setSingItem(m, now));
   return { rows, count: rows.length };
 }
 
 /** The first page, oldest first; equal timestamps keep the reply's order. */
 export function sortFirstPage(rows: ChatItem[]): ChatItem[] {
   const cmp = compareAscSort('timestamp');
-  return [...rows].sort((a, b) => cmp(a as unknown as Record<string, unknown>, b as unknown as Record<string, unknown>));
+  return [...rows].sort((a, b) =>
+    cmp(a as unknown as Record<string, unknown>, b as unknown as Record<string, unknown>),
+  );
 }
 
 /**
@@ -121,7 +130,10 @@ export function sortFirstPage(rows: ChatItem[]): ChatItem[] {
  * the page meanwhile shift the service's paging, so a page may repeat rows already shown: those
  * are left out.
  */
-export function prependOlder(list: readonly ChatItem[], older: readonly ChatItem[]): { list: ChatItem[]; added: ChatItem[] } {
+export function prependOlder(
+  list: readonly ChatItem[],
+  older: readonly ChatItem[],
+): { list: ChatItem[]; added: ChatItem[] } {
   const shown = new Set(list.map((r) => r.msg.msgId));
   const added: ChatItem[] = [];
   for (const row of older) {

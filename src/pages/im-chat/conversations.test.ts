@@ -4,12 +4,26 @@ import { parseUrl } from '@/platform/runtime/address';
 import { chatAddress, setList } from './conversations';
 
 const at = new Date(2026, 0, 2, 3, 4, 5).getTime();
-const last = (messageType: string, messageString = 'x') => ({ messageType, messageString, timestamp: at }) as unknown as ImMessage;
-const conv = (over: Partial<ImConversation>): ImConversation => ({ type: 'single', title: 'Ann', unreadCount: 0, latestMessage: null, target: { username: 'ann', nickname: 'Ann', avatar: '/a.png' }, ...over });
+const last = (messageType: string, messageString = 'x') =>
+  ({ messageType, messageString, timestamp: at }) as unknown as ImMessage;
+const conv = (over: Partial<ImConversation>): ImConversation => ({
+  type: 'single',
+  title: 'Ann',
+  unreadCount: 0,
+  latestMessage: null,
+  target: { username: 'ann', nickname: 'Ann', avatar: '/a.png' },
+  ...over,
+});
 
 describe('setList', () => {
   it('describes the latest message, skips empty entries and keeps the order', () => {
-    const rows = setList([conv({ latestMessage: last('img') }), null, conv({ latestMessage: last('voice') }), conv({ latestMessage: last('text', 'hi [微笑]') }), conv({})]);
+    const rows = setList([
+      conv({ latestMessage: last('img') }),
+      null,
+      conv({ latestMessage: last('voice') }),
+      conv({ latestMessage: last('text', 'hi [微笑]') }),
+      conv({}),
+    ]);
     expect(rows.map((r) => [r.lastMessageText, r.lastMessageTime])).toEqual([
       ['[图片]', '2026-01-02 03:04:05'],
       ['[语音]', '2026-01-02 03:04:05'],
@@ -26,7 +40,9 @@ describe('setList', () => {
 
 describe('chatAddress', () => {
   it('carries the title and the partner unchanged, with the partner’s own avatar', () => {
-    const { path, query } = parseUrl(chatAddress(conv({ title: 'A&B ?#=%', target: { username: 'b', nickname: 'x"&y' } })));
+    const { path, query } = parseUrl(
+      chatAddress(conv({ title: 'A&B ?#=%', target: { username: 'b', nickname: 'x"&y' } })),
+    );
     expect(path).toBe('/pages/im-chat/im-chat');
     expect(query.title).toBe('A&B ?#=%');
     expect(query.fromUser).toBe('{"username":"b","nickname":"x\\"&y","avatar":""}');

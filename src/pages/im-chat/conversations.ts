@@ -16,7 +16,12 @@ export function setList(list: readonly (ImConversation | null | undefined)[] | n
     let lastMessageText = '';
     let lastMessageTime = '';
     if (last) {
-      lastMessageText = last.messageType === 'img' ? '[图片]' : last.messageType === 'voice' ? '[语音]' : String(last.messageString ?? '');
+      lastMessageText =
+        last.messageType === 'img'
+          ? '[图片]'
+          : last.messageType === 'voice'
+            ? '[语音]'
+            : String(last.messageString ?? '');
       lastMessageTime = formatDateTime(last.timestamp, 'str');
     }
     rows.push({ ...c, lastMessageText, lastMessageTime, avatar: c.target?.avatar || DEFAULT_CHAT_ICON });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BAD_CODE, BAD_MOBILE, changeMobileCheck, sendMobileCheck } from './changemobileChecks';
 
-
 describe('mobile change checks', () => {
   it.each([
     ['13912345678', ''],

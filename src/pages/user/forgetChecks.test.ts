@@ -8,7 +8,11 @@ describe('password reset checks', () => {
     ['all good', good, ''],
     ['a 10-character mobile', { ...good, mobile: '6195550100' }, ''],
     ['four letters as the code', { ...good, captcha: 'abcd' }, ''],
-    ['mobile first when everything is wrong', { mobile: '138000000', password: 'abcde', captcha: '' }, 'common.invalid_phone_number'],
+    [
+      'mobile first when everything is wrong',
+      { mobile: '138000000', password: 'abcde', captcha: '' },
+      'common.invalid_phone_number',
+    ],
     ['a 12-character mobile', { ...good, mobile: '138000000055' }, 'common.invalid_phone_number'],
     ['a 5-character password', { ...good, password: 'abcde' }, 'register.fpassword'],
     ['password before the code', { ...good, password: '', captcha: '' }, 'register.fpassword'],

@@ -7,7 +7,11 @@ const ok: LoginForm = { account: 'parent_case', password: 'orvel', showAgree: tr
 
 describe('login checks, in their order', () => {
   it.each<[string, Partial<LoginForm>, string | null]>([
-    ['the agreement comes first, even with both fields empty', { showAgree: false, account: '', password: '' }, AGREE_FIRST_TEXT],
+    [
+      'the agreement comes first, even with both fields empty',
+      { showAgree: false, account: '', password: '' },
+      AGREE_FIRST_TEXT,
+    ],
     ['an empty account', { account: '', password: 'x' }, 'Username is empty'],
     ['an empty account before a short password', { account: '', password: '' }, 'Username is empty'],
     ['an account of blanks counts as given', { account: '   ' }, null],

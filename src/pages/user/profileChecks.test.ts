@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { hasProfileChanges, profileEdits } from './profileChecks';
 
-const stored = { id: 5, username: 'parent_case', nickname: 'Mia', avatar: 'https://x/a.png', bio: '', gender: 1, birthday: '1990-02-03', verified: 'YES', group_id: 2 };
+const stored = {
+  id: 5,
+  username: 'parent_case',
+  nickname: 'Mia',
+  avatar: 'https://x/a.png',
+  bio: '',
+  gender: 1,
+  birthday: '1990-02-03',
+  verified: 'YES',
+  group_id: 2,
+};
 
 describe('profile changes', () => {
   it.each([
@@ -22,6 +32,12 @@ describe('profile changes', () => {
   });
 
   it('sends the edited fields only', () => {
-    expect(profileEdits(stored)).toEqual({ avatar: 'https://x/a.png', nickname: 'Mia', bio: '', gender: 1, birthday: '1990-02-03' });
+    expect(profileEdits(stored)).toEqual({
+      avatar: 'https://x/a.png',
+      nickname: 'Mia',
+      bio: '',
+      gender: 1,
+      birthday: '1990-02-03',
+    });
   });
 });

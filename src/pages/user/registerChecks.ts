@@ -20,11 +20,26 @@ export interface RegisterParam {
 }
 
 export function newRegisterParam(): RegisterParam {
-  return { event: 'register', nickname: '', mobile: '', password: '', repassword: '', captcha: '', data: '', email: '', lang: 'en' };
+  return {
+    event: 'register',
+    nickname: '',
+    mobile: '',
+    password: '',
+    repassword: '',
+    captcha: '',
+    data: '',
+    email: '',
+    lang: 'en',
+  };
 }
 
 /** The text of the first failing check, or null when the form may be sent. */
-export function registerCheck(param: RegisterParam, kind: MemberKind, showAgree: boolean, pack: LangPack): string | null {
+export function registerCheck(
+  param: RegisterParam,
+  kind: MemberKind,
+  showAgree: boolean,
+  pack: LangPack,
+): string | null {
   if (kind === 0) return text(pack, 'register.radio');
   if (!showAgree) return text(pack, 'register.fagree');
   if (charCount(param.nickname) === 0) return text(pack, 'register.fname');

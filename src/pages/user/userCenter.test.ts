@@ -1,6 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 
-vi.mock('@/platform/runtime', () => ({ switchTab: vi.fn(() => true), navigateTo: vi.fn(() => true), redirectTo: vi.fn(), navigateBack: vi.fn(), reLaunch: vi.fn(), findRoute: vi.fn(() => ({})), parseUrl: (u: string) => ({ path: u.split('?')[0], query: {} }), topPage: { value: null } }));
+vi.mock('@/platform/runtime', () => ({
+  switchTab: vi.fn(() => true),
+  navigateTo: vi.fn(() => true),
+  redirectTo: vi.fn(),
+  navigateBack: vi.fn(),
+  reLaunch: vi.fn(),
+  findRoute: vi.fn(() => ({})),
+  parseUrl: (u: string) => ({ path: u.split('?')[0], query: {} }),
+  topPage: { value: null },
+}));
 
 import { navigateTo, switchTab } from '@/platform/runtime';
 import { infoTarget, menuOne, menuTwo, openUrl, showsGate, verifyTarget } from './userCenter';
@@ -35,7 +44,14 @@ describe('the menus by member kind', () => {
 
   it('a surrogate sees every document row, the videos and the referral', () => {
     expect(labels(menuOne({ group_id: 1 }))).toEqual(['myinfo', 'pcontract', 'hippa', 'photo', 'benefit', 'video']);
-    expect(labels(menuTwo({ group_id: 1 }))).toEqual(['changelang', 'recommend', 'rateapp', 'rateus', 'contact', 'about']);
+    expect(labels(menuTwo({ group_id: 1 }))).toEqual([
+      'changelang',
+      'recommend',
+      'rateapp',
+      'rateus',
+      'contact',
+      'about',
+    ]);
   });
 
   it('an intended parent sees the retainer agreement only, and no referral', () => {
@@ -47,7 +63,7 @@ describe('the menus by member kind', () => {
     expect(labels(menuOne({}))).toEqual(['myinfo']);
   });
 
-  it('My Info opens a surrogate\'s own profile and everybody else\'s parents\' profile', () => {
+  it("My Info opens a surrogate's own profile and everybody else's parents' profile", () => {
     expect(infoTarget({ id: 6, group_id: 1 })).toEqual({ url: '/pages/mymatch/orvelpage', query: { orvel_id: 6 } });
     expect(infoTarget({ id: 5, group_id: 2 })).toEqual({ url: '/pages/mymatch/parent' });
   });

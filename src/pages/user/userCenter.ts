@@ -33,7 +33,8 @@ export const GRID: readonly GridCell[] = [
   { name: 'aboutus', icon: 'flag-o', color: '#6739b6', label: 'aboutus', target: '/pages/cms/custom?id=102' },
 ];
 
-export type DocumentField = 'agency_retainer_agreementfiles' | 'hippa_releasefiles' | 'photo_releasefiles' | 'benefit_packagefiles';
+export type DocumentField =
+  'agency_retainer_agreementfiles' | 'hippa_releasefiles' | 'photo_releasefiles' | 'benefit_packagefiles';
 
 export type MenuAction =
   | { kind: 'info' }
@@ -56,7 +57,12 @@ const isParent = (u: Pick<User, 'group_id'>) => u.group_id === 2;
 /** Menu 1: the member's info, documents and (for surrogates) the injection videos. */
 export function menuOne(user: Pick<User, 'group_id'>): MenuRow[] {
   const rows: MenuRow[] = [{ label: 'myinfo', icon: 'contact-o', action: { kind: 'info' } }];
-  if (isSurrogate(user) || isParent(user)) rows.push({ label: 'pcontract', icon: 'notes-o', action: { kind: 'documents', field: 'agency_retainer_agreementfiles' } });
+  if (isSurrogate(user) || isParent(user))
+    rows.push({
+      label: 'pcontract',
+      icon: 'notes-o',
+      action: { kind: 'documents', field: 'agency_retainer_agreementfiles' },
+    });
   if (isSurrogate(user)) {
     rows.push(
       { label: 'hippa', icon: 'shield-o', action: { kind: 'documents', field: 'hippa_releasefiles' } },
@@ -71,7 +77,8 @@ export function menuOne(user: Pick<User, 'group_id'>): MenuRow[] {
 /** Menu 2: settings and the agency's pages; the referral form only for surrogates. */
 export function menuTwo(user: Pick<User, 'group_id'>): MenuRow[] {
   const rows: MenuRow[] = [{ label: 'changelang', icon: 'exchange', action: { kind: 'language' } }];
-  if (isSurrogate(user)) rows.push({ label: 'recommend', icon: 'friends-o', action: { kind: 'open', target: '/pages/user/recommend' } });
+  if (isSurrogate(user))
+    rows.push({ label: 'recommend', icon: 'friends-o', action: { kind: 'open', target: '/pages/user/recommend' } });
   rows.push(
     { label: 'rateapp', icon: 'star-o', action: { kind: 'rateApp' } },
     { label: 'rateus', icon: 'good-job-o', action: { kind: 'rateUs' } },
@@ -83,7 +90,9 @@ export function menuTwo(user: Pick<User, 'group_id'>): MenuRow[] {
 
 /** Where "My Info" leads: a surrogate's own profile, everybody else's parents' profile. */
 export function infoTarget(user: Pick<User, 'id' | 'group_id'>): { url: string; query?: Record<string, number> } {
-  return isSurrogate(user) ? { url: '/pages/mymatch/orvelpage', query: { orvel_id: Number(user.id) } } : { url: '/pages/mymatch/parent' };
+  return isSurrogate(user)
+    ? { url: '/pages/mymatch/orvelpage', query: { orvel_id: Number(user.id) } }
+    : { url: '/pages/mymatch/parent' };
 }
 
 /** Where the gate's OK leads: the member's questionnaire, or its done page once sent. Null: nowhere. */
@@ -94,7 +103,8 @@ export function verifyTarget(user: Pick<User, 'group_id' | 'verified'>): string 
 }
 
 /** The gate is for a logged-in member whose application is not approved. */
-export const showsGate = (user: Pick<User, 'id' | 'verified'> | null): boolean => !!user && Number(user.id) !== 0 && user.verified !== 'YES';
+export const showsGate = (user: Pick<User, 'id' | 'verified'> | null): boolean =>
+  !!user && Number(user.id) !== 0 && user.verified !== 'YES';
 
 /** A grid or menu target: the Home tab is switched to; anything else opens on top. */
 export function openUrl(target: string): boolean {

@@ -56,7 +56,11 @@ async function member(username: string, opts: Parameters<typeof client>[0] = {})
 }
 
 const control = (path: string, body: unknown) =>
-  fetch(`http://${origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+  fetch(`http://${origin}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  }).then((r) => r.json());
 
 describe('two members exchange messages', () => {
   it('text both ways, with send results, conversations and unread counts', async () => {
@@ -67,12 +71,27 @@ describe('two members exchange messages', () => {
     const annResult = next<ImSendResult>((fn) => ann.addSendMessageResponseCallbackListener(fn));
     const sent = await ann.sendTextMessage({ type: 'single', username: 'bob', text: 'hello <b>bob</b> [微笑]' });
     expect(sent.errorCode).toBe(0);
-    expect(sent.data).toMatchObject({ messageType: 'text', messageString: 'hello <b>bob</b> [微笑]', fromUser: { username: 'ann' }, status: 1 });
+    expect(sent.data).toMatchObject({
+      messageType: 'text',
+      messageString: 'hello <b>bob</b> [微笑]',
+      fromUser: { username: 'ann' },
+      status: 1,
+    });
 
     const got = await bobGets;
-    expect(got).toMatchObject({ messageType: 'text', messageString: 'hello <b>bob</b> [微笑]', fromUser: { username: 'ann', nickname: 'ANN' }, fromName: 'ANN' });
+    expect(got).toMatchObject({
+      messageType: 'text',
+      messageString: 'hello <b>bob</b> [微笑]',
+      fromUser: { username: 'ann', nickname: 'ANN' },
+      fromName: 'ANN',
+    });
     expect(typeof got.timestamp).toBe('number');
-    expect(await annResult).toEqual({ toUser: { username: 'bob' }, messageId: sent.data.messageId, status: 2, serverMessageId: sent.data.serverMessageId });
+    expect(await annResult).toEqual({
+      toUser: { username: 'bob' },
+      messageId: sent.data.messageId,
+      status: 2,
+      serverMessageId: sent.data.serverMessageId,
+    });
 
     const annGets = next<ImMessage>((fn) => ann.addReceiveMessageListener(fn));
     expect((await bob.sendTextMessage({ type: 'single', username: 'ann', text: '   ' })).errorCode).toBe(0);
@@ -80,7 +99,13 @@ describe('two members exchange messages', () => {
 
     const annConvs = await ann.getConversations();
     expect(annConvs).toHaveLength(1);
-    expect(annConvs[0]).toMatchObject({ type: 'single', title: 'BOB', unreadCount: 1, target: { username: 'bob' }, latestMessage: { messageString: '   ' } });
+    expect(annConvs[0]).toMatchObject({
+      type: 'single',
+      title: 'BOB',
+      unreadCount: 1,
+      target: { username: 'bob' },
+      latestMessage: { messageString: '   ' },
+    });
     expect(await ann.getAllUnreadCount()).toBe(1);
     ann.resetUnreadMessageCount({ type: 'single', username: 'bob' });
     expect(await ann.getAllUnreadCount()).toBe(0);
@@ -93,7 +118,9 @@ describe('two members exchange messages', () => {
     await member('bob');
     for (const t of ['m1', 'm2', 'm3']) await ann.sendTextMessage({ type: 'single', username: 'bob', text: t });
     const page = async (from: number, limit: number) =>
-      (await ann.getHistoryMessages({ type: 'single', username: 'bob', from, limit })).data.map((m) => m?.messageString);
+      (await ann.getHistoryMessages({ type: 'single', username: 'bob', from, limit })).data.map(
+        (m) => m?.messageString,
+      );
     expect(await page(0, 2)).toEqual(['m3', 'm2']);
     expect(await page(2, 2)).toEqual(['m1']);
     expect(await page(3, 10)).toEqual([]);
@@ -106,14 +133,20 @@ describe('two members exchange messages', () => {
     expect((await ann.deleteConversation({ type: 'single', username: 'bob' })).errorCode).toBe(0);
     expect(await ann.getConversations()).toEqual([]);
     expect((await ann.getHistoryMessages({ type: 'single', username: 'bob', from: 0, limit: 10 })).data).toEqual([]);
-    expect((await bob.getHistoryMessages({ type: 'single', username: 'ann', from: 0, limit: 10 })).data).toHaveLength(1);
+    expect((await bob.getHistoryMessages({ type: 'single', username: 'ann', from: 0, limit: 10 })).data).toHaveLength(
+      1,
+    );
     expect((await ann.deleteConversation({ type: 'single', username: 'bob' })).errorCode).not.toBe(0);
   });
 
   it('opens a one-to-one chat by user name', async () => {
     const ann = await member('ann');
     await member('bob');
-    expect(await ann.skipToSingleChat('bob')).toEqual({ errorCode: 0, errorMsg: '', data: { title: 'BOB', fromUser: { username: 'bob', nickname: 'BOB', avatar: '' } } });
+    expect(await ann.skipToSingleChat('bob')).toEqual({
+      errorCode: 0,
+      errorMsg: '',
+      data: { title: 'BOB', fromUser: { username: 'bob', nickname: 'BOB', avatar: '' } },
+    });
     expect((await ann.getConversations()).map((c) => c.title)).toEqual(['BOB']);
     const missing = await ann.skipToSingleChat('nobody');
     expect(missing.errorCode).toBe(IM_ERROR.noSuchUser);
@@ -129,16 +162,30 @@ describe('picture and voice messages', () => {
     const bob = await member('bob');
 
     const bobGets = next<ImMessage>((fn) => bob.addReceiveMessageListener(fn));
-    const img = await ann.sendImageMessage({ type: 'single', username: 'bob', path: 'blob:pic', extras: { w: 700, h: 350 } });
+    const img = await ann.sendImageMessage({
+      type: 'single',
+      username: 'bob',
+      path: 'blob:pic',
+      extras: { w: 700, h: 350 },
+    });
     expect(img.errorCode).toBe(0);
     expect(img.data.messageType).toBe('img');
     expect(img.data.messageString).toMatch(new RegExp(`^http://${origin}/im/files/[\\w-]+\\.png$`));
-    expect(await bobGets).toMatchObject({ messageType: 'img', messageString: img.data.messageString, extras: { w: 700, h: 350 } });
+    expect(await bobGets).toMatchObject({
+      messageType: 'img',
+      messageString: img.data.messageString,
+      extras: { w: 700, h: 350 },
+    });
     const file = await fetch(img.data.messageString);
     expect(file.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
 
-    const v = await ann.sendVoiceMessage({ type: 'single', username: 'bob', path: 'blob:voice', extras: { length: '01:15', duration: 75 } });
+    const v = await ann.sendVoiceMessage({
+      type: 'single',
+      username: 'bob',
+      path: 'blob:voice',
+      extras: { length: '01:15', duration: 75 },
+    });
     expect(v.errorCode).toBe(0);
     expect(v.data).toMatchObject({ messageType: 'voice', extras: { length: '01:15', duration: 75 } });
     expect(v.data.messageString).toMatch(/\.webm$/);
@@ -147,7 +194,12 @@ describe('picture and voice messages', () => {
   it('reports a file it cannot read, and sends nothing', async () => {
     const ann = await member('ann');
     await member('bob');
-    const r = await ann.sendImageMessage({ type: 'single', username: 'bob', path: 'blob:gone', extras: { w: 1, h: 1 } });
+    const r = await ann.sendImageMessage({
+      type: 'single',
+      username: 'bob',
+      path: 'blob:gone',
+      extras: { w: 1, h: 1 },
+    });
     expect(r.errorCode).toBe(IM_ERROR.fileUnreadable);
     expect((await ann.getHistoryMessages({ type: 'single', username: 'bob', from: 0, limit: 10 })).data).toEqual([]);
   });
@@ -157,16 +209,24 @@ describe('login and its state', () => {
   it('answers failures as result records, never by rejecting', async () => {
     const c = client();
     expect((await c.getMyInfo()).errorCode).toBe(IM_ERROR.notLoggedIn);
-    expect((await c.sendTextMessage({ type: 'single', username: 'x', text: 'hi' })).errorCode).toBe(IM_ERROR.notLoggedIn);
+    expect((await c.sendTextMessage({ type: 'single', username: 'x', text: 'hi' })).errorCode).toBe(
+      IM_ERROR.notLoggedIn,
+    );
     expect(await c.getConversations()).toEqual([]);
     expect(await c.getAllUnreadCount()).toBe(0);
     expect((await c.userRegister({ username: 'ann', password: PASSWORD, nickname: 'Ann' })).errorCode).toBe(0);
-    expect((await c.userRegister({ username: 'ann', password: PASSWORD, nickname: 'Ann' })).errorCode).toBe(IM_ERROR.userExists);
+    expect((await c.userRegister({ username: 'ann', password: PASSWORD, nickname: 'Ann' })).errorCode).toBe(
+      IM_ERROR.userExists,
+    );
     const wrong = await c.userLogin({ username: 'ann', password: 'not-it' });
     expect(wrong.errorCode).toBe(IM_ERROR.wrongPassword);
     expect(c.isLoggedIn()).toBe(false);
     const right = await c.userLogin({ username: 'ann', password: PASSWORD });
-    expect(right).toEqual({ errorCode: 0, errorMsg: '', data: expect.objectContaining({ username: 'ann', nickname: 'Ann' }) });
+    expect(right).toEqual({
+      errorCode: 0,
+      errorMsg: '',
+      data: expect.objectContaining({ username: 'ann', nickname: 'Ann' }),
+    });
     // The session token never leaves the client.
     expect(JSON.stringify(right)).not.toMatch(/token/);
     expect((await c.getMyInfo()).data).toMatchObject({ username: 'ann', nickname: 'Ann' });
@@ -196,7 +256,12 @@ describe('login and its state', () => {
     after.close();
 
     await control('/__test/im/login-state', { username: 'ann' });
-    const again = createImClient({ url: `ws://${origin}/im`, connect: (u) => new WebSocket(u) as unknown as WebSocketLike, keeper, readFile: async () => null });
+    const again = createImClient({
+      url: `ws://${origin}/im`,
+      connect: (u) => new WebSocket(u) as unknown as WebSocketLike,
+      keeper,
+      readFile: async () => null,
+    });
     clients.push(again);
     const changed = next<unknown>((fn) => again.addLoginStateChangedListener(fn));
     again.init();
@@ -211,7 +276,10 @@ describe('login and its state', () => {
     expect((await control('/__test/im/drop', { username: 'bob' })).dropped).toBe(1);
     const bobGets = next<ImMessage>((fn) => bob.addReceiveMessageListener(fn));
     // A request caught by the drop fails; once the client is back, its login is taken up again.
-    await vi.waitFor(async () => expect((await bob.getMyInfo()).data).toMatchObject({ username: 'bob' }), { timeout: 5000, interval: 100 });
+    await vi.waitFor(async () => expect((await bob.getMyInfo()).data).toMatchObject({ username: 'bob' }), {
+      timeout: 5000,
+      interval: 100,
+    });
     await ann.sendTextMessage({ type: 'single', username: 'bob', text: 'after the drop' });
     expect((await bobGets).messageString).toBe('after the drop');
   });
@@ -229,7 +297,10 @@ describe('test controls of the service', () => {
     const ann = await member('ann');
     await member('bob');
     await control('/__test/im/fail-send', { username: 'ann', errorMsg: 'No route' });
-    expect(await ann.sendTextMessage({ type: 'single', username: 'bob', text: 'a' })).toMatchObject({ errorCode: IM_ERROR.sendRefused, errorMsg: 'No route' });
+    expect(await ann.sendTextMessage({ type: 'single', username: 'bob', text: 'a' })).toMatchObject({
+      errorCode: IM_ERROR.sendRefused,
+      errorMsg: 'No route',
+    });
     expect((await ann.sendTextMessage({ type: 'single', username: 'bob', text: 'b' })).errorCode).toBe(0);
   });
 

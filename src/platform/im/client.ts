@@ -7,10 +7,27 @@
 import { getStorage, removeStorage, setStorage } from '../storage';
 import { uploadFile } from '../http';
 import type { WebSocketFactory } from '../socket';
-import { IM_ERROR, IM_SESSION_HEADER, IM_UPLOAD_PATH, type EventFrame, type ImOp, type ImOps, type LoginStateEvent } from './protocol';
+import {
+  IM_ERROR,
+  IM_SESSION_HEADER,
+  IM_UPLOAD_PATH,
+  type EventFrame,
+  type ImOp,
+  type ImOps,
+  type LoginStateEvent,
+} from './protocol';
 import { createTransport, fail, isRecord } from './transport';
 import { badgeCount, callAll, createListeners, readLocalFile, seenIds, setAppBadge, uploadName } from './shared';
-import type { ImClient, ImConversation, ImMessage, ImMessageType, ImNotificationTap, ImResult, ImSendResult, SingleTarget } from './types';
+import type {
+  ImClient,
+  ImConversation,
+  ImMessage,
+  ImMessageType,
+  ImNotificationTap,
+  ImResult,
+  ImSendResult,
+  SingleTarget,
+} from './types';
 
 export interface HeldLogin {
   token: string;
@@ -136,7 +153,8 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
     },
   });
 
-  const call = <K extends ImOp>(op: K, params: ImOps[K]['params']) => transport.request(op, params) as Promise<ImResult<ImOps[K]['data']>>;
+  const call = <K extends ImOp>(op: K, params: ImOps[K]['params']) =>
+    transport.request(op, params) as Promise<ImResult<ImOps[K]['data']>>;
 
   /** Uploads the local file and answers with its address at the chat service. */
   async function uploadLocal(path: string): Promise<ImResult<string | null>> {
@@ -152,7 +170,8 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
       headers: { [IM_SESSION_HEADER]: login.token },
       timeoutMs: UPLOAD_TIMEOUT_MS,
     });
-    if (!res.ok) return fail(IM_ERROR.uploadFailed, res.error === 'timeout' ? 'The upload timed out' : 'The upload failed');
+    if (!res.ok)
+      return fail(IM_ERROR.uploadFailed, res.error === 'timeout' ? 'The upload timed out' : 'The upload failed');
     let body: unknown;
     try {
       body = JSON.parse(res.text);
@@ -161,7 +180,10 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
     }
     if (!isRecord(body)) return fail(IM_ERROR.uploadFailed, 'The upload failed');
     if (body.errorCode !== 0 || !isRecord(body.data) || typeof body.data.url !== 'string') {
-      return fail(typeof body.errorCode === 'number' && body.errorCode ? body.errorCode : IM_ERROR.uploadFailed, typeof body.errorMsg === 'string' && body.errorMsg ? body.errorMsg : 'The upload failed');
+      return fail(
+        typeof body.errorCode === 'number' && body.errorCode ? body.errorCode : IM_ERROR.uploadFailed,
+        typeof body.errorMsg === 'string' && body.errorMsg ? body.errorMsg : 'The upload failed',
+      );
     }
     return { errorCode: 0, errorMsg: '', data: new URL(body.data.url, httpBase + '/').href };
   }
@@ -170,7 +192,10 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
     return call('send', { type: p.type, username: p.username, messageType, messageString, extras });
   }
 
-  async function sendFile(p: SingleTarget & { path: string; extras: object }, messageType: ImMessageType): Promise<ImResult<ImMessage>> {
+  async function sendFile(
+    p: SingleTarget & { path: string; extras: object },
+    messageType: ImMessageType,
+  ): Promise<ImResult<ImMessage>> {
     const uploaded = await uploadLocal(p.path);
     if (uploaded.errorCode !== 0 || !uploaded.data) return uploaded as ImResult<never>;
     return send(p, messageType, uploaded.data, { ...p.extras });
@@ -229,7 +254,9 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
     getMyInfo: () => call('myInfo', {}),
 
     sendTextMessage: (p) =>
-      typeof p.text === 'string' && p.text ? send(p, 'text', p.text, {}) : Promise.resolve(fail(IM_ERROR.badRequest, 'Empty message') as ImResult<never>),
+      typeof p.text === 'string' && p.text
+        ? send(p, 'text', p.text, {})
+        : Promise.resolve(fail(IM_ERROR.badRequest, 'Empty message') as ImResult<never>),
     sendImageMessage: (p) => sendFile(p, 'img'),
     sendVoiceMessage: (p) => sendFile(p, 'voice'),
 
@@ -242,7 +269,8 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
 
     async getHistoryMessages(p) {
       const r = await call('history', { type: p.type, username: p.username, from: p.from, limit: p.limit });
-      if (r.errorCode === 0 && !Array.isArray(r.data)) return fail(IM_ERROR.badRequest, 'Bad history answer') as ImResult<never>;
+      if (r.errorCode === 0 && !Array.isArray(r.data))
+        return fail(IM_ERROR.badRequest, 'Bad history answer') as ImResult<never>;
       return r as ImResult<(ImMessage | null)[]>;
     },
 
@@ -255,4 +283,3 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
     skipToSingleChat: (username) => call('openSingle', { username }),
   };
 }
-

@@ -95,12 +95,20 @@ function xmppSide(wsUrl: string, domain: string, uploadLimit: number): Side {
 
 const sides: Side[] = [standinSide()];
 if (process.env.XMPP_TEST_WS_URL) {
-  sides.push(xmppSide(process.env.XMPP_TEST_WS_URL, process.env.XMPP_TEST_DOMAIN || 'localhost', Number(process.env.XMPP_TEST_UPLOAD_LIMIT) || 1024 * 1024));
+  sides.push(
+    xmppSide(
+      process.env.XMPP_TEST_WS_URL,
+      process.env.XMPP_TEST_DOMAIN || 'localhost',
+      Number(process.env.XMPP_TEST_UPLOAD_LIMIT) || 1024 * 1024,
+    ),
+  );
 }
 
 const text = (to: string, t: string) => ({ type: 'single' as const, username: to, text: t });
 const page = async (c: Client, partner: string, from: number, limit: number) =>
-  ((await c.getHistoryMessages({ type: 'single', username: partner, from, limit })).data ?? []).map((m) => m?.messageString);
+  ((await c.getHistoryMessages({ type: 'single', username: partner, from, limit })).data ?? []).map(
+    (m) => m?.messageString,
+  );
 
 describe.each(sides)('chat client over $name', (side) => {
   const open: Client[] = [];
@@ -135,10 +143,21 @@ describe.each(sides)('chat client over $name', (side) => {
     const annResult = next<ImSendResult>((fn) => ann.addSendMessageResponseCallbackListener(fn));
     const sent = await ann.sendTextMessage(text(b, 'hello <b>bob</b> [微笑]'));
     expect(sent.errorCode, sent.errorMsg).toBe(0);
-    expect(sent.data).toMatchObject({ messageType: 'text', messageString: 'hello <b>bob</b> [微笑]', fromUser: { username: a }, status: 1 });
+    expect(sent.data).toMatchObject({
+      messageType: 'text',
+      messageString: 'hello <b>bob</b> [微笑]',
+      fromUser: { username: a },
+      status: 1,
+    });
 
     const got = await bobGets;
-    expect(got).toMatchObject({ messageType: 'text', messageString: 'hello <b>bob</b> [微笑]', fromUser: { username: a, nickname: a.toUpperCase() }, fromName: a.toUpperCase(), status: 2 });
+    expect(got).toMatchObject({
+      messageType: 'text',
+      messageString: 'hello <b>bob</b> [微笑]',
+      fromUser: { username: a, nickname: a.toUpperCase() },
+      fromName: a.toUpperCase(),
+      status: 2,
+    });
     expect(got.msgId).toBe(sent.data.msgId);
     expect(Math.abs(got.timestamp - Date.now())).toBeLessThan(60000);
     expect(await annResult).toMatchObject({ toUser: { username: b }, messageId: sent.data.messageId, status: 2 });
@@ -149,7 +168,13 @@ describe.each(sides)('chat client over $name', (side) => {
 
     const convs = await ann.getConversations();
     expect(convs).toHaveLength(1);
-    expect(convs[0]).toMatchObject({ type: 'single', title: b.toUpperCase(), unreadCount: 1, target: { username: b }, latestMessage: { messageString: '   ' } });
+    expect(convs[0]).toMatchObject({
+      type: 'single',
+      title: b.toUpperCase(),
+      unreadCount: 1,
+      target: { username: b },
+      latestMessage: { messageString: '   ' },
+    });
     expect(await ann.getAllUnreadCount()).toBe(1);
     ann.resetUnreadMessageCount({ type: 'single', username: b });
     await vi.waitFor(async () => expect(await ann.getAllUnreadCount()).toBe(0), { timeout: 4000, interval: 100 });
@@ -166,7 +191,10 @@ describe.each(sides)('chat client over $name', (side) => {
     const fromBob = client();
     await fromBob.userLogin({ username: b, password: PASSWORD });
     const seen: string[] = [];
-    await vi.waitFor(async () => expect(await page(fromBob, a, 0, 10)).toEqual(texts.slice(-10).reverse()), { timeout: 4000, interval: 200 });
+    await vi.waitFor(async () => expect(await page(fromBob, a, 0, 10)).toEqual(texts.slice(-10).reverse()), {
+      timeout: 4000,
+      interval: 200,
+    });
     for (let from = 0; ; from += 10) {
       const got = await page(fromBob, a, from, 10);
       seen.push(...(got as string[]));
@@ -174,7 +202,9 @@ describe.each(sides)('chat client over $name', (side) => {
     }
     expect(seen).toEqual([...texts].reverse());
     expect(await page(ann, b, 25, 10)).toEqual([]);
-    expect((await ann.getHistoryMessages({ type: 'single', username: b, from: -1, limit: 10 })).errorCode).toBe(IM_ERROR.badRequest);
+    expect((await ann.getHistoryMessages({ type: 'single', username: b, from: -1, limit: 10 })).errorCode).toBe(
+      IM_ERROR.badRequest,
+    );
   });
 
   it('deletes a conversation: gone from the list and its history, the partner keeps theirs', async () => {
@@ -190,7 +220,11 @@ describe.each(sides)('chat client over $name', (side) => {
     expect((await ann.deleteConversation({ type: 'single', username: b })).errorCode).not.toBe(0);
     // A new message brings it back, without what was deleted.
     await bob.sendTextMessage(text(a, 'new'));
-    await vi.waitFor(async () => expect((await ann.getConversations()).map((c) => [c.target.username, c.unreadCount])).toEqual([[b, 1]]), { timeout: 4000, interval: 100 });
+    await vi.waitFor(
+      async () =>
+        expect((await ann.getConversations()).map((c) => [c.target.username, c.unreadCount])).toEqual([[b, 1]]),
+      { timeout: 4000, interval: 100 },
+    );
     expect(await page(ann, b, 0, 10)).toEqual(['new']);
   });
 
@@ -198,7 +232,11 @@ describe.each(sides)('chat client over $name', (side) => {
     const [a, b] = [fresh('ann'), fresh('bob')];
     const ann = await member(a);
     await member(b);
-    expect(await ann.skipToSingleChat(b)).toEqual({ errorCode: 0, errorMsg: '', data: { title: b.toUpperCase(), fromUser: { username: b, nickname: b.toUpperCase(), avatar: '' } } });
+    expect(await ann.skipToSingleChat(b)).toEqual({
+      errorCode: 0,
+      errorMsg: '',
+      data: { title: b.toUpperCase(), fromUser: { username: b, nickname: b.toUpperCase(), avatar: '' } },
+    });
     expect((await ann.getConversations()).map((c) => [c.title, c.latestMessage])).toEqual([[b.toUpperCase(), null]]);
     const missing = await ann.skipToSingleChat(fresh('nobody'));
     expect(missing.errorCode).toBe(IM_ERROR.noSuchUser);
@@ -214,20 +252,49 @@ describe.each(sides)('chat client over $name', (side) => {
     const bob = await member(b);
 
     const bobGets = next<ImMessage>((fn) => bob.addReceiveMessageListener(fn));
-    const img = await ann.sendImageMessage({ type: 'single', username: b, path: 'blob:pic', extras: { w: 700, h: 350 } });
+    const img = await ann.sendImageMessage({
+      type: 'single',
+      username: b,
+      path: 'blob:pic',
+      extras: { w: 700, h: 350 },
+    });
     expect(img.errorCode, img.errorMsg).toBe(0);
     expect(img.data.messageString).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/.+\.png$/);
-    expect(await bobGets).toMatchObject({ messageType: 'img', messageString: img.data.messageString, extras: { w: 700, h: 350 } });
+    expect(await bobGets).toMatchObject({
+      messageType: 'img',
+      messageString: img.data.messageString,
+      extras: { w: 700, h: 350 },
+    });
     const file = await fetch(img.data.messageString);
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
 
-    const v = await ann.sendVoiceMessage({ type: 'single', username: b, path: 'blob:voice', extras: { length: '01:15', duration: 75 } });
+    const v = await ann.sendVoiceMessage({
+      type: 'single',
+      username: b,
+      path: 'blob:voice',
+      extras: { length: '01:15', duration: 75 },
+    });
     expect(v.errorCode, v.errorMsg).toBe(0);
     expect(v.data).toMatchObject({ messageType: 'voice', extras: { length: '01:15', duration: 75 } });
-    await vi.waitFor(async () => expect((await bob.getConversations())[0]?.latestMessage).toMatchObject({ messageType: 'voice', extras: { length: '01:15', duration: 75 } }), { timeout: 4000, interval: 100 });
+    await vi.waitFor(
+      async () =>
+        expect((await bob.getConversations())[0]?.latestMessage).toMatchObject({
+          messageType: 'voice',
+          extras: { length: '01:15', duration: 75 },
+        }),
+      { timeout: 4000, interval: 100 },
+    );
 
-    expect((await ann.sendImageMessage({ type: 'single', username: b, path: 'blob:gone', extras: { w: 1, h: 1 } })).errorCode).toBe(IM_ERROR.fileUnreadable);
-    const refused = await ann.sendImageMessage({ type: 'single', username: b, path: 'blob:big', extras: { w: 1, h: 1 } });
+    expect(
+      (await ann.sendImageMessage({ type: 'single', username: b, path: 'blob:gone', extras: { w: 1, h: 1 } }))
+        .errorCode,
+    ).toBe(IM_ERROR.fileUnreadable);
+    const refused = await ann.sendImageMessage({
+      type: 'single',
+      username: b,
+      path: 'blob:big',
+      extras: { w: 1, h: 1 },
+    });
     expect(refused.errorCode).not.toBe(0);
     expect(refused.errorMsg).not.toBe('');
     expect((await page(bob, a, 0, 10)).length).toBe(2);
@@ -241,12 +308,18 @@ describe.each(sides)('chat client over $name', (side) => {
     expect(await c.getConversations()).toEqual([]);
     expect(await c.getAllUnreadCount()).toBe(0);
     expect((await c.userRegister({ username: name, password: PASSWORD, nickname: 'Ann' })).errorCode).toBe(0);
-    expect((await c.userRegister({ username: name, password: PASSWORD, nickname: 'Ann' })).errorCode).toBe(IM_ERROR.userExists);
+    expect((await c.userRegister({ username: name, password: PASSWORD, nickname: 'Ann' })).errorCode).toBe(
+      IM_ERROR.userExists,
+    );
     const wrong = await c.userLogin({ username: name, password: 'not-it' });
     expect(wrong.errorCode).toBe(IM_ERROR.wrongPassword);
     expect(c.isLoggedIn()).toBe(false);
     const right = await c.userLogin({ username: name, password: PASSWORD });
-    expect(right).toEqual({ errorCode: 0, errorMsg: '', data: expect.objectContaining({ username: name, nickname: 'Ann' }) });
+    expect(right).toEqual({
+      errorCode: 0,
+      errorMsg: '',
+      data: expect.objectContaining({ username: name, nickname: 'Ann' }),
+    });
     expect(JSON.stringify(right)).not.toMatch(/token|key|password/i);
     expect((await c.getMyInfo()).data).toMatchObject({ username: name, nickname: 'Ann' });
     expect((await c.sendTextMessage(text(fresh('bob'), ''))).errorCode).toBe(IM_ERROR.badRequest);
@@ -261,19 +334,28 @@ describe.each(sides)('chat client over $name', (side) => {
     const before = await member(a, { keep: device });
     const bob = await member(b);
     await bob.sendTextMessage(text(a, 'while open'));
-    await vi.waitFor(async () => expect(await page(before, b, 0, 1)).toEqual(['while open']), { timeout: 4000, interval: 100 });
+    await vi.waitFor(async () => expect(await page(before, b, 0, 1)).toEqual(['while open']), {
+      timeout: 4000,
+      interval: 100,
+    });
     before.close();
     expect(JSON.stringify(device)).not.toContain(PASSWORD);
 
     await bob.sendTextMessage(text(a, 'while closed'));
-    await vi.waitFor(async () => expect(await page(bob, a, 0, 1)).toEqual(['while closed']), { timeout: 4000, interval: 100 });
+    await vi.waitFor(async () => expect(await page(bob, a, 0, 1)).toEqual(['while closed']), {
+      timeout: 4000,
+      interval: 100,
+    });
     const after = side.client({ keep: device });
     open.push(after);
     const got: ImMessage[] = [];
     after.addReceiveMessageListener((m) => got.push(m));
     after.init();
     expect(after.isLoggedIn()).toBe(true);
-    await vi.waitFor(() => expect(got.map((m) => m.messageString)).toEqual(['while closed']), { timeout: 6000, interval: 100 });
+    await vi.waitFor(() => expect(got.map((m) => m.messageString)).toEqual(['while closed']), {
+      timeout: 6000,
+      interval: 100,
+    });
     expect((await after.getMyInfo()).data).toMatchObject({ username: a });
     // Unread counts live at the service: both messages are still unread after the restart.
     expect(await after.getAllUnreadCount()).toBe(2);
@@ -293,7 +375,13 @@ describe.each(sides)('chat client over $name', (side) => {
     expect((await tablet.userLogin({ username: a, password: PASSWORD })).errorCode).toBe(0);
     expect(await tablet.getAllUnreadCount()).toBe(0);
     await bob.sendTextMessage(text(a, 'three'));
-    await vi.waitFor(async () => expect((await tablet.getConversations()).map((c) => [c.unreadCount, c.latestMessage?.messageString])).toEqual([[1, 'three']]), { timeout: 4000, interval: 100 });
+    await vi.waitFor(
+      async () =>
+        expect((await tablet.getConversations()).map((c) => [c.unreadCount, c.latestMessage?.messageString])).toEqual([
+          [1, 'three'],
+        ]),
+      { timeout: 4000, interval: 100 },
+    );
   });
 
   it('comes back after a dropped connection and catches up on what came during the drop', async () => {
@@ -310,10 +398,19 @@ describe.each(sides)('chat client over $name', (side) => {
     await new Promise((r) => setTimeout(r, 500));
     side.relay().up();
     if ((await sending).errorCode !== 0) {
-      await vi.waitFor(async () => expect((await bob.sendTextMessage(text(a, 'during'))).errorCode).toBe(0), { timeout: 15000, interval: 500 });
+      await vi.waitFor(async () => expect((await bob.sendTextMessage(text(a, 'during'))).errorCode).toBe(0), {
+        timeout: 15000,
+        interval: 500,
+      });
     }
-    await vi.waitFor(() => expect(got.map((m) => m.messageString)).toEqual(['before', 'during']), { timeout: 15000, interval: 100 });
-    await vi.waitFor(async () => expect((await ann.getMyInfo()).data).toMatchObject({ username: a }), { timeout: 15000, interval: 200 });
+    await vi.waitFor(() => expect(got.map((m) => m.messageString)).toEqual(['before', 'during']), {
+      timeout: 15000,
+      interval: 100,
+    });
+    await vi.waitFor(async () => expect((await ann.getMyInfo()).data).toMatchObject({ username: a }), {
+      timeout: 15000,
+      interval: 200,
+    });
   }, 40000);
 
   it('gives a clear network error when the service is down at start', async () => {

@@ -7,13 +7,31 @@ describe('chat transport from the build settings', () => {
   it.each([
     ['nothing set: the stand-in on the app origin', {}, { kind: 'standin', url: 'wss://app.example.org:8443/im' }],
     ['a chat address', { VITE_IM_URL: ' ws://chat.test/im ' }, { kind: 'standin', url: 'ws://chat.test/im' }],
-    ['an unknown transport falls back to the stand-in', { VITE_IM_TRANSPORT: 'smoke' }, { kind: 'standin', url: 'wss://app.example.org:8443/im' }],
+    [
+      'an unknown transport falls back to the stand-in',
+      { VITE_IM_TRANSPORT: 'smoke' },
+      { kind: 'standin', url: 'wss://app.example.org:8443/im' },
+    ],
     [
       'XMPP with every setting',
-      { VITE_IM_TRANSPORT: 'XMPP', VITE_XMPP_DOMAIN: 'chat.example.org', VITE_XMPP_WS_URL: 'wss://xmpp.example.org/ws', VITE_XMPP_UPLOAD: 'upload.chat.example.org' },
-      { kind: 'xmpp', domain: 'chat.example.org', wsUrl: 'wss://xmpp.example.org/ws', uploadService: 'upload.chat.example.org' },
+      {
+        VITE_IM_TRANSPORT: 'XMPP',
+        VITE_XMPP_DOMAIN: 'chat.example.org',
+        VITE_XMPP_WS_URL: 'wss://xmpp.example.org/ws',
+        VITE_XMPP_UPLOAD: 'upload.chat.example.org',
+      },
+      {
+        kind: 'xmpp',
+        domain: 'chat.example.org',
+        wsUrl: 'wss://xmpp.example.org/ws',
+        uploadService: 'upload.chat.example.org',
+      },
     ],
-    ['XMPP with nothing else: the origin serves the websocket, its host is the domain', { VITE_IM_TRANSPORT: 'xmpp' }, { kind: 'xmpp', domain: 'app.example.org', wsUrl: 'wss://app.example.org:8443/xmpp-websocket' }],
+    [
+      'XMPP with nothing else: the origin serves the websocket, its host is the domain',
+      { VITE_IM_TRANSPORT: 'xmpp' },
+      { kind: 'xmpp', domain: 'app.example.org', wsUrl: 'wss://app.example.org:8443/xmpp-websocket' },
+    ],
   ])('%s', (_name, env, expected) => {
     expect(chatTransport(env, page)).toEqual(expected);
   });

@@ -14,7 +14,8 @@ export interface ChatSettings {
   VITE_XMPP_UPLOAD?: string;
 }
 
-export type ChatTransport = { kind: 'standin'; url: string } | { kind: 'xmpp'; wsUrl: string; domain: string; uploadService?: string };
+export type ChatTransport =
+  { kind: 'standin'; url: string } | { kind: 'xmpp'; wsUrl: string; domain: string; uploadService?: string };
 
 /** The ws:// or wss:// address of a path on the origin that served the app. */
 function onOrigin(loc: { protocol: string; host: string } | undefined, path: string): string {
@@ -27,14 +28,20 @@ export function chatTransport(env: ChatSettings, loc: { protocol: string; host: 
   if (set(env.VITE_IM_TRANSPORT).toLowerCase() === 'xmpp') {
     const domain = set(env.VITE_XMPP_DOMAIN) || (loc?.host ?? '').replace(/:\d+$/, '') || 'localhost';
     const upload = set(env.VITE_XMPP_UPLOAD);
-    return { kind: 'xmpp', domain, wsUrl: set(env.VITE_XMPP_WS_URL) || onOrigin(loc, '/xmpp-websocket'), ...(upload ? { uploadService: upload } : {}) };
+    return {
+      kind: 'xmpp',
+      domain,
+      wsUrl: set(env.VITE_XMPP_WS_URL) || onOrigin(loc, '/xmpp-websocket'),
+      ...(upload ? { uploadService: upload } : {}),
+    };
   }
   return { kind: 'standin', url: set(env.VITE_IM_URL) || onOrigin(loc, '/im') };
 }
 
 function createClient(t: ChatTransport): ImClient {
   // `__CHAT_XMPP__` is fixed by the build, so the other transport's code is left out of it.
-  if (__CHAT_XMPP__ && t.kind === 'xmpp') return createXmppClient({ wsUrl: t.wsUrl, domain: t.domain, uploadService: t.uploadService });
+  if (__CHAT_XMPP__ && t.kind === 'xmpp')
+    return createXmppClient({ wsUrl: t.wsUrl, domain: t.domain, uploadService: t.uploadService });
   return createImClient({ url: t.kind === 'standin' ? t.url : onOrigin(globalThis.location, '/im') });
 }
 

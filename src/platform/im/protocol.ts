@@ -27,7 +27,13 @@ export interface ImOps {
   logout: { params: Record<string, never>; data: null };
   myInfo: { params: Record<string, never>; data: ImUser };
   send: {
-    params: { type: 'single'; username: string; messageType: ImMessageType; messageString: string; extras: Record<string, unknown> };
+    params: {
+      type: 'single';
+      username: string;
+      messageType: ImMessageType;
+      messageString: string;
+      extras: Record<string, unknown>;
+    };
     data: ImMessage;
   };
   conversations: { params: Record<string, never>; data: ImConversation[] };

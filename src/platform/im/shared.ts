@@ -77,7 +77,8 @@ export function uploadName(file: Blob): string {
 
 /** The home-screen badge, where the browser offers one (an installed web app). */
 export function setAppBadge(n: number): void {
-  const nav = globalThis.navigator as (Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }) | undefined;
+  const nav = globalThis.navigator as
+    (Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }) | undefined;
   try {
     const p = n > 0 ? nav?.setAppBadge?.(n) : nav?.clearAppBadge?.();
     void p?.catch(() => undefined);

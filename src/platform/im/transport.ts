@@ -18,7 +18,11 @@ export interface TransportOptions {
 export interface Transport {
   start(): void;
   stop(): void;
-  request<K extends ImOp>(op: K, params: ImOps[K]['params'], opts?: { early?: boolean; timeoutMs?: number }): Promise<ImResult<ImOps[K]['data'] | null>>;
+  request<K extends ImOp>(
+    op: K,
+    params: ImOps[K]['params'],
+    opts?: { early?: boolean; timeoutMs?: number },
+  ): Promise<ImResult<ImOps[K]['data'] | null>>;
 }
 
 interface Pending {
@@ -74,7 +78,11 @@ export function createTransport(opts: TransportOptions): Transport {
         const p = pending.get(frame.id);
         if (!p) return;
         const errorCode = typeof frame.errorCode === 'number' ? frame.errorCode : IM_ERROR.badRequest;
-        p.settle({ errorCode, errorMsg: typeof frame.errorMsg === 'string' ? frame.errorMsg : '', data: frame.data ?? null });
+        p.settle({
+          errorCode,
+          errorMsg: typeof frame.errorMsg === 'string' ? frame.errorMsg : '',
+          data: frame.data ?? null,
+        });
       } else if (typeof frame.event === 'string') {
         opts.onEvent({ event: frame.event as EventFrame['event'], data: frame.data });
       }
@@ -115,7 +123,10 @@ export function createTransport(opts: TransportOptions): Transport {
             if (at >= 0) waiting.splice(at, 1);
             resolve(r as ImResult<never>);
           },
-          timer: setTimeout(() => p.settle(p.sent || everOpen ? TIMED_OUT() : UNREACHABLE()), ro.timeoutMs ?? timeoutMs),
+          timer: setTimeout(
+            () => p.settle(p.sent || everOpen ? TIMED_OUT() : UNREACHABLE()),
+            ro.timeoutMs ?? timeoutMs,
+          ),
         };
         pending.set(id, p);
         if (ro.early ? socket.isOpen : ready) transmit(id);

@@ -80,7 +80,9 @@ export interface ImClient {
   getMyInfo(): Promise<ImResult<ImUser>>;
   sendTextMessage(p: SingleTarget & { text: string }): Promise<ImResult<ImMessage>>;
   sendImageMessage(p: SingleTarget & { path: string; extras: { w: number; h: number } }): Promise<ImResult<ImMessage>>;
-  sendVoiceMessage(p: SingleTarget & { path: string; extras: { length: string; duration: number } }): Promise<ImResult<ImMessage>>;
+  sendVoiceMessage(
+    p: SingleTarget & { path: string; extras: { length: string; duration: number } },
+  ): Promise<ImResult<ImMessage>>;
   getConversations(): Promise<ImConversation[]>;
   deleteConversation(p: SingleTarget): Promise<ImResult>;
   getHistoryMessages(p: SingleTarget & { from: number; limit: number }): Promise<ImResult<(ImMessage | null)[]>>;

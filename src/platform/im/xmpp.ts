@@ -15,7 +15,16 @@ import type { Message, ReceivedMessage, MAMFin, IQ } from 'stanza/protocol';
 import { getStorage, removeStorage, setStorage } from '../storage';
 import { IM_ERROR } from './protocol';
 import { fail, isRecord } from './transport';
-import { badgeCount, baseType, callAll, createListeners, readLocalFile, seenIds, setAppBadge, uploadName } from './shared';
+import {
+  badgeCount,
+  baseType,
+  callAll,
+  createListeners,
+  readLocalFile,
+  seenIds,
+  setAppBadge,
+  uploadName,
+} from './shared';
 import type { ImClient, ImConversation, ImMessage, ImMessageType, ImResult, ImUser, SingleTarget } from './types';
 
 type Stanza = typeof import('stanza');
@@ -55,7 +64,10 @@ export const xmppStorageKeeper: XmppKeeper = {
     const v = getStorage<XmppLogin>(HELD_KEY);
     if (!isRecord(v) || typeof v.username !== 'string' || !v.username) return null;
     const k = v.keys;
-    const keys = isRecord(k) && typeof k.clientKey === 'string' && typeof k.serverKey === 'string' && typeof k.salt === 'string' ? { clientKey: k.clientKey, serverKey: k.serverKey, salt: k.salt } : null;
+    const keys =
+      isRecord(k) && typeof k.clientKey === 'string' && typeof k.serverKey === 'string' && typeof k.salt === 'string'
+        ? { clientKey: k.clientKey, serverKey: k.serverKey, salt: k.salt }
+        : null;
     return { username: v.username, keys, ...(typeof v.seen === 'string' ? { seen: v.seen } : {}) };
   },
   set: (login) => setStorage(HELD_KEY, login),
@@ -142,11 +154,13 @@ function failure(e: unknown, what: string): ImResult<never> {
   const c = condition(e);
   if (c === 'item-not-found') return fail(IM_ERROR.badRequest, `${what}: not found`) as ImResult<never>;
   if (c) return fail(IM_ERROR.badRequest, `${what} (${c})`) as ImResult<never>;
-  if (e instanceof Error && /timeout|timed out/i.test(e.message)) return fail(IM_ERROR.timeout, 'The chat service did not answer in time') as ImResult<never>;
+  if (e instanceof Error && /timeout|timed out/i.test(e.message))
+    return fail(IM_ERROR.timeout, 'The chat service did not answer in time') as ImResult<never>;
   return fail(IM_ERROR.network, 'The connection to the chat service was lost') as ImResult<never>;
 }
 
-const positive = (v: unknown, max: number): number | undefined => (typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= max ? v : undefined);
+const positive = (v: unknown, max: number): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) && v > 0 && v <= max ? v : undefined;
 
 /** Only the extras the app knows, each of the right form; anything else a sender put there is dropped. */
 export function cleanExtras(kind: ImMessageType, x: OrvelExtras | undefined): Record<string, unknown> {
@@ -157,7 +171,10 @@ export function cleanExtras(kind: ImMessageType, x: OrvelExtras | undefined): Re
   }
   if (kind === 'voice') {
     const length = typeof x?.length === 'string' && /^\d{2,4}:\d{2}$/.test(x.length) ? x.length : undefined;
-    const duration = typeof x?.duration === 'number' && Number.isInteger(x.duration) && x.duration >= 0 && x.duration <= 1e6 ? x.duration : undefined;
+    const duration =
+      typeof x?.duration === 'number' && Number.isInteger(x.duration) && x.duration >= 0 && x.duration <= 1e6
+        ? x.duration
+        : undefined;
     return { ...(length ? { length } : {}), ...(duration !== undefined ? { duration } : {}) };
   }
   return {};
@@ -261,9 +278,21 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
   async function connect(login: XmppLogin, password?: string): Promise<ImResult<null>> {
     const S = await loadLib();
     if (held !== login) return NOT_LOGGED_IN();
-    const creds = password === undefined && login.keys ? { clientKey: S.Platform.Buffer.from(login.keys.clientKey, 'base64'), serverKey: S.Platform.Buffer.from(login.keys.serverKey, 'base64'), salt: S.Platform.Buffer.from(login.keys.salt, 'base64') } : undefined;
+    const creds =
+      password === undefined && login.keys
+        ? {
+            clientKey: S.Platform.Buffer.from(login.keys.clientKey, 'base64'),
+            serverKey: S.Platform.Buffer.from(login.keys.serverKey, 'base64'),
+            salt: S.Platform.Buffer.from(login.keys.salt, 'base64'),
+          }
+        : undefined;
     if (password === undefined && !creds) return NOT_LOGGED_IN();
-    const a = newAgent(S, login.username, { password, autoReconnect: true, maxReconnectBackoff: 8, ...(creds ? { credentials: creds } : {}) } as Partial<AgentConfig>);
+    const a = newAgent(S, login.username, {
+      password,
+      autoReconnect: true,
+      maxReconnectBackoff: 8,
+      ...(creds ? { credentials: creds } : {}),
+    } as Partial<AgentConfig>);
     agent = a;
     const started = deferred<ImResult<null>>();
     const mine = () => agent === a;
@@ -308,7 +337,11 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
       const to = m.id ? unacked.get(m.id) : undefined;
       if (!mine() || !m.id || to === undefined) return;
       unacked.delete(m.id);
-      callAll(listeners.sendResult, { toUser: { username: to }, messageId: m.id, status: 2, serverMessageId: '' }, 'send-result');
+      callAll(
+        listeners.sendResult,
+        { toUser: { username: to }, messageId: m.id, status: 2, serverMessageId: '' },
+        'send-result',
+      );
     });
     a.on('stream:error', (e) => console.warn('[platform/im/xmpp.ts] stream error', e?.condition));
 
@@ -328,7 +361,11 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
     waits.push(new Promise<'late'>((r) => (timer = setTimeout(() => r('late'), timeoutMs))));
     const up = await Promise.race(waits);
     clearTimeout(timer);
-    if (up === 'late') return fail(everUp ? IM_ERROR.timeout : IM_ERROR.network, everUp ? 'The chat service did not answer in time' : 'Cannot reach the chat service') as ImResult<never>;
+    if (up === 'late')
+      return fail(
+        everUp ? IM_ERROR.timeout : IM_ERROR.network,
+        everUp ? 'The chat service did not answer in time' : 'Cannot reach the chat service',
+      ) as ImResult<never>;
     const a = agent;
     if (!up || !a || !held) return NOT_LOGGED_IN();
     try {
@@ -341,7 +378,11 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
   // ---- messages ----
 
   /** An archived or live stanza as the app's message, or null when it is none of ours. */
-  function toMessage(m: Message, archiveId: string, ts: number): { msg: ImMessage; partner: string; incoming: boolean } | null {
+  function toMessage(
+    m: Message,
+    archiveId: string,
+    ts: number,
+  ): { msg: ImMessage; partner: string; incoming: boolean } | null {
     if (m.type && m.type !== 'chat' && m.type !== 'normal') return null;
     if (!held) return null;
     const from = userOf(m.from, m.orvel?.user);
@@ -351,7 +392,9 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
     const incoming = localOf(from) !== localOf(me);
     const partner = incoming ? from : to;
     if (incoming && localOf(to) !== localOf(me)) return null;
-    const kind: ImMessageType = MESSAGE_TYPES.includes(m.orvel?.kind as ImMessageType) ? (m.orvel?.kind as ImMessageType) : 'text';
+    const kind: ImMessageType = MESSAGE_TYPES.includes(m.orvel?.kind as ImMessageType)
+      ? (m.orvel?.kind as ImMessageType)
+      : 'text';
     let messageString: string;
     if (kind === 'text') {
       if (typeof m.body !== 'string' || !m.body) return null;
@@ -417,7 +460,11 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
    * One page of the archive, oldest first. Stamps are whole seconds, so messages of one second
    * keep the archive's order by a millisecond each.
    */
-  async function archivePage(a: Agent, withUser: string | null, paging: { before?: string; after?: string; max: number }) {
+  async function archivePage(
+    a: Agent,
+    withUser: string | null,
+    paging: { before?: string; after?: string; max: number },
+  ) {
     const fin: MAMFin = await a.searchHistory({ ...(withUser ? { with: jidOf(withUser) } : {}), paging });
     const out: { archiveId: string; m: Message; ts: number }[] = [];
     let prevSecond = -1;
@@ -430,7 +477,12 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
       prevSecond = stamp;
       out.push({ archiveId: r.id, m, ts: stamp + Math.min(step, 999) });
     }
-    return { items: out, first: fin.paging?.first ?? '', last: fin.paging?.last ?? '', complete: !!fin.complete || !(fin.results?.length) };
+    return {
+      items: out,
+      first: fin.paging?.first ?? '',
+      last: fin.paging?.last ?? '',
+      complete: !!fin.complete || !fin.results?.length,
+    };
   }
 
   async function afterFreshSession(a: Agent): Promise<void> {
@@ -520,7 +572,9 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
     if (!isRecord(raw)) return m;
     const marks = (v: unknown): Record<string, Mark> => {
       const out: Record<string, Mark> = {};
-      if (isRecord(v)) for (const [k, x] of Object.entries(v)) if (isRecord(x) && typeof x.id === 'string' && typeof x.ts === 'number') out[k] = { id: x.id, ts: x.ts };
+      if (isRecord(v))
+        for (const [k, x] of Object.entries(v))
+          if (isRecord(x) && typeof x.id === 'string' && typeof x.ts === 'number') out[k] = { id: x.id, ts: x.ts };
       return out;
     };
     m.read = marks(raw.read);
@@ -565,7 +619,10 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
       const unread = after(left, marks.read[partner]).filter((i) => i.incoming).length;
       await ensureNick(a, partner);
       const target = profile(partner);
-      list.push({ conv: { type: 'single', title: target.nickname || partner, unreadCount: unread, latestMessage: latest, target }, ts: left.at(-1)?.ts ?? marks.cleared[partner]?.ts ?? 0 });
+      list.push({
+        conv: { type: 'single', title: target.nickname || partner, unreadCount: unread, latestMessage: latest, target },
+        ts: left.at(-1)?.ts ?? marks.cleared[partner]?.ts ?? 0,
+      });
     }
     return list.sort((x, y) => y.ts - x.ts).map((x) => x.conv);
   }
@@ -622,15 +679,23 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
     if (maxSize && file.size > maxSize) return fail(IM_ERROR.uploadFailed, 'The file is too large') as ImResult<never>;
     let slot;
     try {
-      slot = await a.getUploadSlot(service, { name: uploadName(file), size: file.size, mediaType: baseType(file) || 'application/octet-stream' });
+      slot = await a.getUploadSlot(service, {
+        name: uploadName(file),
+        size: file.size,
+        mediaType: baseType(file) || 'application/octet-stream',
+      });
     } catch (e) {
-      if (isRecord(e) && isRecord(e.error) && e.error.httpUploadError === 'file-too-large') return fail(IM_ERROR.uploadFailed, 'The file is too large') as ImResult<never>;
-      if (condition(e) === 'not-acceptable') return fail(IM_ERROR.uploadFailed, 'The file is too large') as ImResult<never>;
+      if (isRecord(e) && isRecord(e.error) && e.error.httpUploadError === 'file-too-large')
+        return fail(IM_ERROR.uploadFailed, 'The file is too large') as ImResult<never>;
+      if (condition(e) === 'not-acceptable')
+        return fail(IM_ERROR.uploadFailed, 'The file is too large') as ImResult<never>;
       throw e;
     }
-    if (!isWebAddress(slot.download) || !isWebAddress(slot.upload?.url)) return fail(IM_ERROR.uploadFailed, 'The upload failed') as ImResult<never>;
+    if (!isWebAddress(slot.download) || !isWebAddress(slot.upload?.url))
+      return fail(IM_ERROR.uploadFailed, 'The upload failed') as ImResult<never>;
     const headers: Record<string, string> = { 'content-type': baseType(file) || 'application/octet-stream' };
-    for (const hd of slot.upload.headers ?? []) if (/^(authorization|cookie|expires)$/i.test(hd.name)) headers[hd.name] = hd.value;
+    for (const hd of slot.upload.headers ?? [])
+      if (/^(authorization|cookie|expires)$/i.test(hd.name)) headers[hd.name] = hd.value;
     const ctl = new AbortController();
     const timer = setTimeout(() => ctl.abort(), UPLOAD_TIMEOUT_MS);
     try {
@@ -638,14 +703,23 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
       if (res.status === 413) return fail(IM_ERROR.uploadFailed, 'The file is too large') as ImResult<never>;
       if (!res.ok) return fail(IM_ERROR.uploadFailed, 'The upload failed') as ImResult<never>;
     } catch {
-      return fail(IM_ERROR.uploadFailed, ctl.signal.aborted ? 'The upload timed out' : 'The upload failed') as ImResult<never>;
+      return fail(
+        IM_ERROR.uploadFailed,
+        ctl.signal.aborted ? 'The upload timed out' : 'The upload failed',
+      ) as ImResult<never>;
     } finally {
       clearTimeout(timer);
     }
     return ok(slot.download);
   }
 
-  function send(a: Agent, p: SingleTarget, kind: ImMessageType, messageString: string, extras: Record<string, unknown>): ImResult<ImMessage> {
+  function send(
+    a: Agent,
+    p: SingleTarget,
+    kind: ImMessageType,
+    messageString: string,
+    extras: Record<string, unknown>,
+  ): ImResult<ImMessage> {
     const S = lib as Stanza;
     const me = (held as XmppLogin).username;
     const id = S.Utils.uuid();
@@ -677,14 +751,26 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
     note(p.username, msg, false);
     if (a.sm.started) unacked.set(id, p.username);
     // Without stream management there is no acknowledgement to wait for.
-    else queueMicrotask(() => callAll(listeners.sendResult, { toUser: { username: p.username }, messageId: id, status: 2, serverMessageId: '' }, 'send-result'));
+    else
+      queueMicrotask(() =>
+        callAll(
+          listeners.sendResult,
+          { toUser: { username: p.username }, messageId: id, status: 2, serverMessageId: '' },
+          'send-result',
+        ),
+      );
     return ok(msg);
   }
 
-  const badTarget = (p: SingleTarget) => p?.type !== 'single' || typeof p.username !== 'string' || !p.username.trim() || p.username.length > 64;
+  const badTarget = (p: SingleTarget) =>
+    p?.type !== 'single' || typeof p.username !== 'string' || !p.username.trim() || p.username.length > 64;
 
-  async function sendFile(p: SingleTarget & { path: string; extras: object }, kind: ImMessageType): Promise<ImResult<ImMessage>> {
-    if (badTarget(p)) return fail(IM_ERROR.badRequest, 'Only one-to-one conversations are supported') as ImResult<never>;
+  async function sendFile(
+    p: SingleTarget & { path: string; extras: object },
+    kind: ImMessageType,
+  ): Promise<ImResult<ImMessage>> {
+    if (badTarget(p))
+      return fail(IM_ERROR.badRequest, 'Only one-to-one conversations are supported') as ImResult<never>;
     return withSession('Sending', async (a) => {
       const up = await upload(a, p.path);
       if (up.errorCode !== 0) return up as unknown as ImResult<ImMessage>;
@@ -715,13 +801,16 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
 
     async getAllUnreadCount() {
       if (!held) return 0;
-      const r = await withSession('Unread', async (a) => ok((await conversations(a)).reduce((n, c) => n + c.unreadCount, 0)));
+      const r = await withSession('Unread', async (a) =>
+        ok((await conversations(a)).reduce((n, c) => n + c.unreadCount, 0)),
+      );
       return r.errorCode === 0 ? r.data : 0;
     },
 
     async userRegister(p) {
       const username = typeof p?.username === 'string' ? p.username.trim() : '';
-      if (!username || username.length > 64 || typeof p.password !== 'string' || !p.password) return fail(IM_ERROR.badRequest, 'User name and password are required');
+      if (!username || username.length > 64 || typeof p.password !== 'string' || !p.password)
+        return fail(IM_ERROR.badRequest, 'User name and password are required');
       const S = await loadLib();
       const nickname = (typeof p.nickname === 'string' ? p.nickname.trim() : '').slice(0, 64) || username;
       return register(S, username, p.password, nickname);
@@ -729,7 +818,8 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
 
     async userLogin(p) {
       const username = typeof p?.username === 'string' ? p.username.trim() : '';
-      if (!username || typeof p.password !== 'string' || !p.password) return fail(IM_ERROR.wrongPassword, 'Wrong user name or password');
+      if (!username || typeof p.password !== 'string' || !p.password)
+        return fail(IM_ERROR.wrongPassword, 'Wrong user name or password');
       if (held) drop();
       await loadLib();
       const login: XmppLogin = { username, keys: null };
@@ -766,8 +856,12 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
       }),
 
     sendTextMessage(p) {
-      if (badTarget(p)) return Promise.resolve(fail(IM_ERROR.badRequest, 'Only one-to-one conversations are supported') as ImResult<never>);
-      if (typeof p.text !== 'string' || !p.text || p.text.length > MAX_TEXT) return Promise.resolve(fail(IM_ERROR.badRequest, 'Empty or too long message') as ImResult<never>);
+      if (badTarget(p))
+        return Promise.resolve(
+          fail(IM_ERROR.badRequest, 'Only one-to-one conversations are supported') as ImResult<never>,
+        );
+      if (typeof p.text !== 'string' || !p.text || p.text.length > MAX_TEXT)
+        return Promise.resolve(fail(IM_ERROR.badRequest, 'Empty or too long message') as ImResult<never>);
       return withSession('Sending', async (a) => send(a, p, 'text', p.text, {}));
     },
     sendImageMessage: (p) => sendFile(p, 'img'),
@@ -823,7 +917,8 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
 
     skipToSingleChat: (username) =>
       withSession('Opening', async (a) => {
-        if (typeof username !== 'string' || !username.trim()) return fail(IM_ERROR.noSuchUser, 'User does not exist') as ImResult<never>;
+        if (typeof username !== 'string' || !username.trim())
+          return fail(IM_ERROR.noSuchUser, 'User does not exist') as ImResult<never>;
         if (!(await exists(a, username))) return fail(IM_ERROR.noSuchUser, 'User does not exist') as ImResult<never>;
         await ensureNick(a, username);
         await changeMarks(a, (m) => {
@@ -862,7 +957,11 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
         done();
       } catch (e) {
         const c = condition(e);
-        result.resolve(c === 'conflict' ? fail(IM_ERROR.userExists, 'User already exists') : fail(IM_ERROR.badRequest, c ? `Registration refused (${c})` : 'Registration failed'));
+        result.resolve(
+          c === 'conflict'
+            ? fail(IM_ERROR.userExists, 'User already exists')
+            : fail(IM_ERROR.badRequest, c ? `Registration refused (${c})` : 'Registration failed'),
+        );
         done('disconnect', 'registration refused');
       }
     });
@@ -908,7 +1007,12 @@ export function defineAppElements(S: Stanza, a: Agent): void {
       duration: S.JXT.integerAttribute('duration'),
     },
   });
-  a.stanzas.define({ element: 'marks', namespace: MARKS_NS, path: 'iq.privateStorage.orvelMarks', fields: { json: S.JXT.textJSON() } });
+  a.stanzas.define({
+    element: 'marks',
+    namespace: MARKS_NS,
+    path: 'iq.privateStorage.orvelMarks',
+    fields: { json: S.JXT.textJSON() },
+  });
 }
 
 function deferred<T>() {

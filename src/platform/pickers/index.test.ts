@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { dateRange, type DateRangeOptions } from './index';
 
-const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+const day = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 describe('dateRange', () => {
   it.each<[DateRangeOptions, string, string]>([

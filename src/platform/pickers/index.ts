@@ -20,7 +20,9 @@ const SHEET_COLOURS = { '--van-picker-cancel-action-color': '#666', '--van-picke
 
 // A wheel's rows are tappable buttons, not items of a list, to a screen reader.
 function unlistWheels(node: VNode) {
-  (node.el as HTMLElement | null)?.querySelectorAll('.van-picker-column__wrapper').forEach((ul) => ul.setAttribute('role', 'none'));
+  (node.el as HTMLElement | null)
+    ?.querySelectorAll('.van-picker-column__wrapper')
+    .forEach((ul) => ul.setAttribute('role', 'none'));
 }
 
 /** Opens a sheet around `body`; `body` reports the choice through `settle`. */

@@ -1,7 +1,16 @@
 // The page runtime: what pages and the app object use of it.
 export { ROUTES, TAB_BAR, APP_NAME, ENTRY_ROUTE, findRoute, type RouteRecord, type TabItem } from './routes';
 export { buildUrl, parseUrl, type Query } from './address';
-export { navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentPages, topPage, type OpenTarget } from './stack';
+export {
+  navigateTo,
+  redirectTo,
+  navigateBack,
+  switchTab,
+  reLaunch,
+  getCurrentPages,
+  topPage,
+  type OpenTarget,
+} from './stack';
 export {
   onLoad,
   onShow,

@@ -106,8 +106,28 @@ export interface TabItem {
 
 /** The tab bar as configured; `setTabBarItem` relabels items at run time. */
 export const TAB_BAR: readonly TabItem[] = [
-  { pagePath: 'pages/cms/index', text: 'Home', iconPath: 'static/tabBar/home-run.png', selectedIconPath: 'static/tabBar/home-run-pink.png' },
-  { pagePath: 'pages/mymatch/index', text: 'Surrogates', iconPath: 'static/tabBar/surrogates.png', selectedIconPath: 'static/tabBar/surrogates-pink.png' },
-  { pagePath: 'pages/journey/index', text: 'My Journey', iconPath: 'static/tabBar/pregnant.png', selectedIconPath: 'static/tabBar/pregnant-pink.png' },
-  { pagePath: 'pages/user/index', text: 'User Center', iconPath: 'static/tabBar/user.png', selectedIconPath: 'static/tabBar/user-pink.png' },
+  {
+    pagePath: 'pages/cms/index',
+    text: 'Home',
+    iconPath: 'static/tabBar/home-run.png',
+    selectedIconPath: 'static/tabBar/home-run-pink.png',
+  },
+  {
+    pagePath: 'pages/mymatch/index',
+    text: 'Surrogates',
+    iconPath: 'static/tabBar/surrogates.png',
+    selectedIconPath: 'static/tabBar/surrogates-pink.png',
+  },
+  {
+    pagePath: 'pages/journey/index',
+    text: 'My Journey',
+    iconPath: 'static/tabBar/pregnant.png',
+    selectedIconPath: 'static/tabBar/pregnant-pink.png',
+  },
+  {
+    pagePath: 'pages/user/index',
+    text: 'User Center',
+    iconPath: 'static/tabBar/user.png',
+    selectedIconPath: 'static/tabBar/user-pink.png',
+  },
 ];

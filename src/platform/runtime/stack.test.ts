@@ -1,5 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, showTop, state, switchTab, topPage } from './stack';
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  showTop,
+  state,
+  switchTab,
+  topPage,
+} from './stack';
 import type { PageEntry } from './page';
 
 // Pages here have no components: mark each as mounted and record its lifecycle.

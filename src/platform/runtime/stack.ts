@@ -22,7 +22,8 @@ export const livePages = computed(() => [...state.tabs, ...state.stack.filter((p
 export type OpenTarget = string | { url: string; query?: Record<string, string | number | boolean | null | undefined> };
 
 function target(t: OpenTarget): { path: string; query: Query } | null {
-  const url = typeof t === 'string' ? t : buildUrl(t.url.split('?')[0], { ...parseUrl(t.url).query, ...(t.query ?? {}) });
+  const url =
+    typeof t === 'string' ? t : buildUrl(t.url.split('?')[0], { ...parseUrl(t.url).query, ...(t.query ?? {}) });
   const addr = parseUrl(url, topPage.value?.route.path);
   if (!findRoute(addr.path)) {
     console.warn('[runtime/stack.ts] no such page:', addr.path);

@@ -13,7 +13,13 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(caches.keys().then((keys) => Promise.all(keys.filter((k) => k.startsWith('orvel-') && k !== CACHE).map((k) => caches.delete(k)))));
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(keys.filter((k) => k.startsWith('orvel-') && k !== CACHE).map((k) => caches.delete(k))),
+      ),
+  );
 });
 
 self.addEventListener('fetch', (event) => {
@@ -24,7 +30,12 @@ self.addEventListener('fetch', (event) => {
   if (req.mode === 'navigate') {
     // Only the app's own address opens the shell; other pages of the origin go to the network.
     if (url.pathname !== '/' && url.pathname !== SHELL) return;
-    event.respondWith(caches.open(CACHE).then((cache) => cache.match(SHELL)).then((hit) => hit || fetch(req)));
+    event.respondWith(
+      caches
+        .open(CACHE)
+        .then((cache) => cache.match(SHELL))
+        .then((hit) => hit || fetch(req)),
+    );
     return;
   }
   event.respondWith(

@@ -39,7 +39,9 @@ describe('full dates and times (local)', () => {
   it('shows time 0 as the first second of 1970 in local time', () => {
     const d = new Date(0);
     const pad = (n: number) => String(n).padStart(2, '0');
-    expect(timeToTime(0)).toBe(`${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`);
+    expect(timeToTime(0)).toBe(
+      `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`,
+    );
   });
 
   it('gives no text for a missing or broken time', () => {

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { combineObjectInList, compareAscSort, compareDescSort, emojiList, getGender, onlineEmoji, onlinePath, replaceEmoji } from './imTools';
+import {
+  combineObjectInList,
+  compareAscSort,
+  compareDescSort,
+  emojiList,
+  getGender,
+  onlineEmoji,
+  onlinePath,
+  replaceEmoji,
+} from './imTools';
 
 const WRAP_OPEN = /^<div style="[^"]*display: flex[^"]*">/;
 const inner = (html: string) => {
@@ -50,9 +59,13 @@ describe('replaceEmoji', () => {
   });
 
   it('never shows the pictures of later entries of a repeated code', () => {
-    const all = emojiList.flat().map((e) => e.alt).join(' ');
+    const all = emojiList
+      .flat()
+      .map((e) => e.alt)
+      .join(' ');
     const out = replaceEmoji(all);
-    for (const later of ['200.png', '196.gif', '109.gif', '149.gif', '150.gif', '213.png', '219.png']) expect(out).not.toContain(later);
+    for (const later of ['200.png', '196.gif', '109.gif', '149.gif', '150.gif', '213.png', '219.png'])
+      expect(out).not.toContain(later);
   });
 
   it('escapes markup before adding pictures, so a message shows as typed', () => {

@@ -20,7 +20,8 @@ export function asHistoryList(value: unknown): PregnancyHistory[] {
   return Array.isArray(list) ? (list.filter(isRecord) as unknown as PregnancyHistory[]) : [];
 }
 
-export const emptyHistory = (): PregnancyHistory => Object.fromEntries(HISTORY_QUESTIONS.map((q) => [q.key, ''])) as unknown as PregnancyHistory;
+export const emptyHistory = (): PregnancyHistory =>
+  Object.fromEntries(HISTORY_QUESTIONS.map((q) => [q.key, ''])) as unknown as PregnancyHistory;
 
 /** An entry passed in the sub-form's address; null when it is no entry. */
 export function historyFromQuery(data: unknown): PregnancyHistory | null {
@@ -34,7 +35,11 @@ export function historyFromQuery(data: unknown): PregnancyHistory | null {
 }
 
 /** The list with the entry put in: at `index` when that is a position of the list, else at the end. */
-export function placeEntry(list: PregnancyHistory[], entry: PregnancyHistory, index: number | null): PregnancyHistory[] {
+export function placeEntry(
+  list: PregnancyHistory[],
+  entry: PregnancyHistory,
+  index: number | null,
+): PregnancyHistory[] {
   const next = [...list];
   if (index !== null && Number.isInteger(index) && index >= 0 && index < next.length) next[index] = entry;
   else next.push(entry);
@@ -42,4 +47,5 @@ export function placeEntry(list: PregnancyHistory[], entry: PregnancyHistory, in
 }
 
 /** The row text of an entry. */
-export const historySummary = (e: Partial<PregnancyHistory>) => `Year: ${e.pregnancy_year ?? ''}  Gender: ${e.gender ?? ''}`;
+export const historySummary = (e: Partial<PregnancyHistory>) =>
+  `Year: ${e.pregnancy_year ?? ''}  Gender: ${e.gender ?? ''}`;

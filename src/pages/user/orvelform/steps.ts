@@ -5,7 +5,24 @@ import { area, date, num, sectionDefaults, select, text, thisYear, yn } from '..
 
 const base = { kind: 1, total: 11 } as const;
 
-const HOW_HEAR_US = ['Search Engine', 'Google Ads', 'Facebook Ads', 'Facebook post/group', 'Youtube', 'Twitter post', 'Instagram post', 'Yelp', 'Tiktok', 'Mail', 'Radio', 'Friend', 'Word of mouth', 'Doctor office', 'Event', 'Other'];
+const HOW_HEAR_US = [
+  'Search Engine',
+  'Google Ads',
+  'Facebook Ads',
+  'Facebook post/group',
+  'Youtube',
+  'Twitter post',
+  'Instagram post',
+  'Yelp',
+  'Tiktok',
+  'Mail',
+  'Radio',
+  'Friend',
+  'Word of mouth',
+  'Doctor office',
+  'Event',
+  'Other',
+];
 const CARS = ['Leased', 'Own', 'Not Sure', 'No Car'] as const;
 
 /** The fields of one pregnancy, in the sub-form's order. */
@@ -109,7 +126,24 @@ const step10 = [
   area('yourself'),
   text('qualities'),
   text('religious'),
-  ...['with_unmarried', 'with_heterosexual_couple', 'with_same_sex_couple', 'with_single_male', 'with_single_female', 'with_egg_donor', 'with_sperm_donor', 'with_older_couple', 'with_child_couple', 'with_AA_couple', 'with_jewish_couple', 'with_caucasian_couple', 'with_indian_couple', 'with_hispanic_couple', 'with_international_couple', 'with_noenglish_couple'].map((k) => yn(k)),
+  ...[
+    'with_unmarried',
+    'with_heterosexual_couple',
+    'with_same_sex_couple',
+    'with_single_male',
+    'with_single_female',
+    'with_egg_donor',
+    'with_sperm_donor',
+    'with_older_couple',
+    'with_child_couple',
+    'with_AA_couple',
+    'with_jewish_couple',
+    'with_caucasian_couple',
+    'with_indian_couple',
+    'with_hispanic_couple',
+    'with_international_couple',
+    'with_noenglish_couple',
+  ].map((k) => yn(k)),
   area('list_any_parent'),
   yn('twins'),
   yn('triplets'),
@@ -251,6 +285,14 @@ export const ORVEL_STEPS: StepDef[] = [
     pack: 'orvel.step11',
     next: './done',
     pictures: 'orvel.step11.upload',
-    questions: [date('sign_date', 1970, 2039, { typable: true }), text('sign'), text('present_address'), text('postal'), text('cellphone'), text('mobile'), yn('ok_text')],
+    questions: [
+      date('sign_date', 1970, 2039, { typable: true }),
+      text('sign'),
+      text('present_address'),
+      text('postal'),
+      text('cellphone'),
+      text('mobile'),
+      yn('ok_text'),
+    ],
   },
 ];
