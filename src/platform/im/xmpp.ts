@@ -952,7 +952,9 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
     const result = deferred<ImResult<null>>();
     a.registerFeature('inbandRegistration', 50, async (_features, done) => {
       try {
-        await a.sendIQ({ type: 'set', account: { username: localOf(username), password } } as IQ);
+        // Addressed to the domain: before login some servers answer from the domain, and the
+        // client accepts such a reply only for a request sent there.
+        await a.sendIQ({ type: 'set', to: domain, account: { username: localOf(username), password } } as IQ);
         result.resolve(ok(null));
         done();
       } catch (e) {
