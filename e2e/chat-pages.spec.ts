@@ -280,6 +280,30 @@ test.describe('chat page', () => {
     await expect(input).toHaveValue('something new');
   });
 
+  test('while a send waits for the chat service, the send button shows that it is on its way', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    let slow = false;
+    await page.routeWebSocket(/\/im$/, (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((m) => server.send(m));
+      server.onMessage((m) => (slow ? setTimeout(() => ws.send(m), 1500) : ws.send(m)));
+    });
+    (await openEmptyChat(page, request, baseURL!)).client.close();
+    const send = topPage(page).getByTestId('send-button');
+    await expect(send).not.toHaveAttribute('aria-busy', 'true');
+    slow = true;
+    await topPage(page).getByTestId('chat-input').fill('on its way');
+    await send.click();
+    await expect(send).toHaveAttribute('aria-busy', 'true');
+    await expect(topPage(page).getByTestId('send-busy')).toBeVisible();
+    await expect(rows(page)).toHaveCount(1);
+    await expect(send).not.toHaveAttribute('aria-busy', 'true');
+    await expect(topPage(page).getByTestId('send-busy')).toHaveCount(0);
+  });
+
   test('a picture sent without its size still shows, and the previewer shows no page count', async ({
     page,
     request,
