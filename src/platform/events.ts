@@ -7,20 +7,8 @@ export function $on(name: string, fn: Handler): () => void {
   let set = handlers.get(name);
   if (!set) handlers.set(name, (set = new Set()));
   set.add(fn);
-  return () => $off(name, fn);
-}
-
-export function $once(name: string, fn: Handler): () => void {
-  const off = $on(name, (p) => {
-    off();
-    fn(p);
-  });
-  return off;
-}
-
-export function $off(name: string, fn?: Handler): void {
-  if (!fn) handlers.delete(name);
-  else handlers.get(name)?.delete(fn);
+  // The returned function is the only way off: every listener is removed by whoever added it.
+  return () => void set.delete(fn);
 }
 
 export function $emit(name: string, payload?: unknown): void {
