@@ -67,3 +67,12 @@ test('a refusal shows the server message and keeps the values', async ({ page, r
   await el(page, 'recommend-submit').click();
   await expect.poll(async () => (await standin.log('Orvel/saveRecommend')).length).toBe(2);
 });
+
+test('a first name of one blank and a one-digit phone are sent and kept as typed', async ({ page, request }) => {
+  await openFromUserCenter(page, request);
+  await el(page, 'recommend-firstname').fill(' ');
+  await el(page, 'recommend-phone').fill('7');
+  await el(page, 'recommend-submit').click();
+  await expect(page.locator('.van-toast--success')).toContainText('推荐成功');
+  expect(await (await request.get('/__test/referrals')).json()).toMatchObject([{ firstname: ' ', phone: '7' }]);
+});

@@ -3,6 +3,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { Reply } from '../src/config/records';
+import type { ActionPath } from '../src/config/endpoints';
 import type { Db, Member } from './db';
 
 export const ok = <T>(data: T, msg = '', extra: Partial<Reply<T>> = {}): Reply<T> => ({
@@ -55,8 +56,9 @@ export interface AreaEnv {
 
 export interface Area {
   name: string;
-  /** Actions by "Group/action", as the app posts them under the API base. */
-  actions: Record<string, ActionHandler>;
+  /** Actions by "Group/action", as the app posts them under the API base; only endpoints of the
+   * registry (src/config/endpoints.ts), whose body fields are checked before the action runs. */
+  actions: Partial<Record<ActionPath, ActionHandler>>;
   /** Extra routes (server pages, test controls of the area). Test-only routes must check env.test. */
   routes?: (app: Hono, env: AreaEnv) => void;
   /** Gets the running Node server (the chat service hangs its WebSocket here). */

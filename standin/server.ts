@@ -13,7 +13,7 @@ import { addFault, applyFault, clearFaults, takeFault, type Fault } from './faul
 import { PleaseLogin, fail, own, readRecord, type ActionContext, type AreaEnv, type ActionHandler } from './kit';
 import { bodyLimit } from 'hono/body-limit';
 import { checkBody } from './bodies';
-import { REQUESTS } from './api/requests';
+import { ENDPOINT_BY_PATH } from '../src/config/endpoints';
 import { LOG_ENTRIES, MAX_BODY_BYTES } from './settings';
 import { clientAddress, hideSecrets } from './requestInfo';
 import { makeNextBuild, type NextBuild } from './nextBuild';
@@ -48,7 +48,7 @@ export function createStandin(opts: StandinOptions) {
   };
   const log: LoggedRequest[] = [];
   const actions = new Map<string, ActionHandler>();
-  for (const area of areas) for (const [name, fn] of Object.entries(area.actions)) actions.set(name, fn);
+  for (const area of areas) for (const [name, fn] of Object.entries(area.actions)) if (fn) actions.set(name, fn);
 
   /** The response of a test fault put on this action, or null for the normal answer. */
   async function faultResponse(name: string): Promise<Response | null> {
@@ -109,7 +109,7 @@ export function createStandin(opts: StandinOptions) {
     const member = db.memberForToken(token);
     if (opts.test)
       note({ action: name, body: hideSecrets(raw), hadToken: !!token, member: member?.id ?? null, at: Date.now() });
-    const spec = own(REQUESTS, name);
+    const spec = ENDPOINT_BY_PATH.get(name);
     if (!handler || !spec) return c.json(fail('Unknown action'));
     const checked = checkBody(raw, spec, { host: c.req.header('host') ?? '' });
     if (!checked.ok) return c.json(fail(checked.msg));

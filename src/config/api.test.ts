@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('@/platform/http', () => ({ postJson: vi.fn(), uploadFile: vi.fn() }));
 vi.mock('@/platform/feedback', () => ({
@@ -23,8 +23,7 @@ import { getStorage, setStorage } from '@/platform/storage';
 import { baseApiUrl } from './config';
 import { refreshUser as refreshMember } from './common/session';
 import * as api from './api';
-import { REQUEST_FIELDS, type RequestDrift } from './records';
-import { REQUESTS } from '../../standin/api/requests';
+import { ENDPOINTS, type EndpointName } from './endpoints';
 import { callApi, cmsTabList, getCase, getClaims, login, onSessionEnded, upload } from './api';
 
 const post = vi.mocked(postJson);
@@ -227,80 +226,32 @@ describe('endpoints', () => {
 });
 
 describe('request bodies', () => {
-  // Group and action of every endpoint, as the agency's server names them.
-  const PATHS: Record<keyof typeof REQUEST_FIELDS, string> = {
-    getInit: 'Kavro/getInit',
-    getAvatarByEmails: 'Kavro/getAvatarByEmails',
-    login: 'Kavro/login',
-    saveCid: 'Kavro/saveCid',
-    refreshUser: 'Kavro/refreshUser',
-    checkSmsVerify: 'Kavro/checkSmsVerify',
-    sendSmsVerify: 'Kavro/sendSmsVerify',
-    sendCodeByEmail: 'Kavro/sendCodeByEmail',
-    changepwd: 'Kavro/changepwd',
-    profile: 'Kavro/profile',
-    getList: 'Kavro/getList',
-    logout: 'Kavro/logout',
-    changeLanguage: 'Kavro/changeLanguage',
-    saveRecommend: 'Orvel/saveRecommend',
-    finishStep: 'Orvel/finishStep',
-    getVideos: 'Orvel/getVideos',
-    saveClaim: 'Orvel/saveClaim',
-    getPayments: 'Orvel/getPayments',
-    getClaims: 'Orvel/getClaims',
-    getUserInfo: 'Form/getUserInfo',
-    saveForm: 'Form/saveForm',
-    getOrvel: 'Parents/getOrvel',
-    getParent: 'Parents/getParent',
-    getCase: 'Parents/getCase',
-    getJourney: 'Parents/getJourney',
-    getStep: 'Parents/getStep',
-    getStepDetail: 'Parents/getStepDetail',
-    getPost: 'Parents/getPost',
-    savePost: 'Parents/savePost',
-    getAllStep: 'Parents/getAllStep',
-    cmsTabList: 'Cms/tabList',
-    cmsGetList: 'Cms/getList',
-    cmsGetDetails: 'Cms/getDetails',
-    cmsSetLike: 'Cms/setLike',
-    cmsSetCollect: 'Cms/setCollect',
-    cmsDelReviews: 'Cms/delReviews',
-  };
   const NOT_ENDPOINTS = ['callApi', 'upload', 'onSessionEnded', 'sessionToken', 'isReply'];
+  const entries = Object.entries(ENDPOINTS) as Array<[EndpointName, (typeof ENDPOINTS)[EndpointName]]>;
 
-  it('has a field list for every endpoint and no other', () => {
-    // The type check fails here when a request type and its field list part ways.
-    expectTypeOf<RequestDrift>().toEqualTypeOf<never>();
+  it('has a registry entry for every endpoint function and no other', () => {
     const endpoints = Object.entries(api)
       .filter(([name, v]) => typeof v === 'function' && !NOT_ENDPOINTS.includes(name))
       .map(([name]) => name);
-    expect(endpoints.sort()).toEqual(Object.keys(REQUEST_FIELDS).sort());
+    expect(endpoints.sort()).toEqual(Object.keys(ENDPOINTS).sort());
   });
 
-  const rows = Object.entries(REQUEST_FIELDS).flatMap(([name, variants]) =>
-    Object.entries(variants).map(
-      ([variant, fields]) => [name as keyof typeof REQUEST_FIELDS, variant, fields as readonly string[]] as const,
-    ),
-  );
-  it.each(rows)('%s (%s) posts every field to its group and action, unchanged', async (name, _variant, fields) => {
-    post.mockResolvedValue({ ok: true, status: 200, body: { code: 1, msg: '', data: null } });
-    const body = Object.fromEntries(fields.map((f) => [f, `${f} value`]));
-    await (api[name] as (b: object) => Promise<unknown>)(body);
-    expect(post.mock.calls[0][0]).toBe(baseApiUrl + PATHS[name]);
-    expect(post.mock.calls[0][1]).toEqual(body);
-  });
-
-  it('names only fields that the stand-in checks for that action', () => {
-    // The profile and the comment delete send a whole record back; the server takes only what it
-    // acts on (the editable fields, the comment's id).
-    const wholeRecord = new Set(['profile', 'cmsDelReviews']);
-    const unchecked = rows.flatMap(([name, variant, fields]) => {
-      const spec = REQUESTS[PATHS[name]];
-      if (!spec) return [`${PATHS[name]}: no entry`];
-      if (wholeRecord.has(name)) return [];
-      return fields.filter((f) => !Object.hasOwn(spec.fields, f)).map((f) => `${PATHS[name]} (${variant}): ${f}`);
+  it('names each function after its action, the Cms ones behind "cms", and each path once', () => {
+    const misnamed = entries.filter(([name, { path }]) => {
+      const [group, action] = path.split('/');
+      return name !== (group === 'Cms' ? `cms${action[0].toUpperCase()}${action.slice(1)}` : action);
     });
-    expect(unchecked).toEqual([]);
+    expect(misnamed).toEqual([]);
+    expect(new Set(entries.map(([, e]) => e.path)).size).toBe(entries.length);
+    expect(entries.every(([, e]) => /^(Kavro|Parents|Orvel|Form|Cms)\/\w+$/.test(e.path))).toBe(true);
+  });
+
+  it.each(entries)('%s posts every field to its group and action, unchanged', async (name, { path, fields }) => {
+    post.mockResolvedValue({ ok: true, status: 200, body: { code: 1, msg: '', data: null } });
+    const body = Object.fromEntries(Object.keys(fields).map((f) => [f, `${f} value`]));
+    await (api[name] as (b: object) => Promise<unknown>)(body);
+    expect(post.mock.calls[0][0]).toBe(baseApiUrl + path);
+    expect(post.mock.calls[0][1]).toEqual(body);
   });
 });
 

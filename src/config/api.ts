@@ -8,60 +8,10 @@ import { reLaunch } from '@/platform/runtime';
 import { baseApiUrl } from './config';
 import { SERVER_ERROR_TEXT, errorToShow, noticeToShow } from './common/messages';
 import { isRecord } from './common/guards';
-import type {
-  ApplicationRecord,
-  Auth,
-  AvatarEntry,
-  Case,
-  CaseListQuery,
-  ChangeLanguageRequest,
-  ChangePwdRequest,
-  Claim,
-  ClaimRequest,
-  CmsArticle,
-  CmsCategory,
-  CmsDetailsRequest,
-  CmsList,
-  CmsListRequest,
-  CollectState,
-  FormRequest,
-  IdRequest,
-  InjectionVideo,
-  JourneyPost,
-  JourneyStage,
-  JourneyStep,
-  LangRequest,
-  LedgerPage,
-  LedgerQuery,
-  LoginData,
-  LoginRequest,
-  MobileChangeRequest,
-  OrvelListRequest,
-  OrvelProfileRequest,
-  PageInit,
-  PageInitRequest,
-  ParentProfile,
-  PaymentRecord,
-  PostRequest,
-  ProfileRequest,
-  RecommendRequest,
-  ResetPwdRequest,
-  ReviewDeleteRequest,
-  Reply,
-  SaveClaimRequest,
-  SaveCidRequest,
-  SaveFormRequest,
-  SavePostRequest,
-  SmsVerifyRequest,
-  StageRequest,
-  StepDetail,
-  StepOption,
-  StepRequest,
-  SurrogateListPage,
-  SurrogateProfile,
-} from './records';
+import type { Auth, Reply } from './records';
+import { ENDPOINTS, type CallOf, type Endpoints, type Group } from './endpoints';
 
-export type Group = 'Kavro' | 'Parents' | 'Orvel' | 'Form' | 'Cms';
+export type { Group };
 
 /** Where the app restarts after an ended session: the Home tab. */
 export const RESTART_ROUTE = '/pages/cms/index';
@@ -196,82 +146,52 @@ export async function upload(
   }
 }
 
-type Empty = Record<string, never>;
+/** The typed function of every endpoint, by its name in the endpoint registry. */
+const functions = Object.fromEntries(
+  Object.entries(ENDPOINTS).map(([name, { path }]) => {
+    const slash = path.indexOf('/');
+    const group = path.slice(0, slash) as Group;
+    const action = path.slice(slash + 1);
+    return [name, (params: object = {}) => callApi(action, params, group)];
+  }),
+) as unknown as { [K in keyof Endpoints]: CallOf<Endpoints[K]> };
 
-/** An endpoint that takes a parameter record. */
-const endpoint =
-  <Req extends object, T>(action: string, group: Group = 'Kavro') =>
-  (params: Req): Promise<Reply<T> | undefined> =>
-    callApi<T>(action, params, group);
-
-/** An endpoint that is sent the empty record. */
-const endpoint0 =
-  <T>(action: string, group: Group = 'Kavro') =>
-  (params: Empty = {}): Promise<Reply<T> | undefined> =>
-    callApi<T>(action, params, group);
-
-// Kavro
-export const getInit = endpoint<PageInitRequest, PageInit>('getInit');
-export const getAvatarByEmails = endpoint0<AvatarEntry[]>('getAvatarByEmails');
-export const login = endpoint<LoginRequest, LoginData>('login');
-export const saveCid = endpoint<SaveCidRequest, unknown>('saveCid');
-export const refreshUser = endpoint0<LoginData>('refreshUser');
-/** Registration, password reset and mobile change; registration and reset reply with a session. */
-export const checkSmsVerify = endpoint<SmsVerifyRequest, LoginData | null>('checkSmsVerify');
-export const sendSmsVerify = endpoint<MobileChangeRequest, unknown>('sendSmsVerify');
-export const sendCodeByEmail = endpoint<ResetPwdRequest, unknown>('sendCodeByEmail');
-export const changepwd = endpoint<ChangePwdRequest, unknown>('changepwd');
-/** Sends the whole edited user record. */
-export const profile = endpoint<ProfileRequest, unknown>('profile');
-export const getList = endpoint<LedgerQuery, LedgerPage>('getList');
-export const logout = endpoint0<unknown>('logout');
-export const changeLanguage = endpoint<ChangeLanguageRequest, unknown>('changeLanguage');
-
-// Orvel
-export const saveRecommend = endpoint<RecommendRequest, unknown>('saveRecommend', 'Orvel');
-export const finishStep = endpoint0<unknown>('finishStep', 'Orvel');
-export const getVideos = endpoint<CaseListQuery, InjectionVideo[]>('getVideos', 'Orvel');
-export const saveClaim = endpoint<SaveClaimRequest, unknown>('saveClaim', 'Orvel');
-export const getPayments = endpoint<CaseListQuery, PaymentRecord[]>('getPayments', 'Orvel');
-
-/** One page of claims (`total` beside `data`), or one claim with its items and pictures. */
-export function getClaims(params: ClaimRequest): Promise<Reply<Claim> | undefined>;
-export function getClaims(params: CaseListQuery): Promise<Reply<Claim[]> | undefined>;
-export function getClaims(params: ClaimRequest | CaseListQuery): Promise<Reply<Claim | Claim[]> | undefined> {
-  return callApi<Claim | Claim[]>('getClaims', params, 'Orvel');
-}
-
-// Form
-export const getUserInfo = endpoint<FormRequest, ApplicationRecord>('getUserInfo', 'Form');
-export const saveForm = endpoint<SaveFormRequest, unknown>('saveForm', 'Form');
-
-// Parents
-/** The list form (a page of cards), or one surrogate's profile. */
-export function getOrvel(params: OrvelProfileRequest): Promise<Reply<SurrogateProfile> | undefined>;
-export function getOrvel(params: OrvelListRequest): Promise<Reply<SurrogateListPage> | undefined>;
-export function getOrvel(
-  params: OrvelProfileRequest | OrvelListRequest,
-): Promise<Reply<SurrogateProfile | SurrogateListPage> | undefined> {
-  return callApi<SurrogateProfile | SurrogateListPage>('getOrvel', params, 'Parents');
-}
-export const getParent = endpoint0<ParentProfile>('getParent', 'Parents');
-export const getCase = endpoint0<Case | null>('getCase', 'Parents');
-export const getJourney = endpoint0<JourneyStage[]>('getJourney', 'Parents');
-export const getStep = endpoint<StageRequest, JourneyStep[]>('getStep', 'Parents');
-/** Pages call it through the common helper of the same name, which fixes up the updates. */
-export const getStepDetail = endpoint<StepRequest, StepDetail>('getStepDetail', 'Parents');
-export const getPost = endpoint<PostRequest, JourneyPost>('getPost', 'Parents');
-/** The reply's `data` is the saved post's id. */
-export const savePost = endpoint<SavePostRequest, number | string>('savePost', 'Parents');
-export const getAllStep = endpoint<LangRequest, StepOption[]>('getAllStep', 'Parents');
-
-// Cms
-export const cmsTabList = endpoint0<CmsCategory[]>('tabList', 'Cms');
-/** News, an article's comments or one of the member's record lists, by `model`. */
-export const cmsGetList = <T = unknown>(params: CmsListRequest) => callApi<CmsList<T>>('getList', params, 'Cms');
-/** Pages call it through the common helper of the same name, which fixes up the article. */
-export const cmsGetDetails = endpoint<CmsDetailsRequest, CmsArticle>('getDetails', 'Cms');
-export const cmsSetLike = endpoint<IdRequest, unknown>('setLike', 'Cms');
-export const cmsSetCollect = endpoint<IdRequest, CollectState>('setCollect', 'Cms');
-/** Sends the comment row as the page holds it. */
-export const cmsDelReviews = endpoint<ReviewDeleteRequest, unknown>('delReviews', 'Cms');
+// The names pages import; what each sends and gets back is its entry in endpoints.ts.
+export const {
+  getInit,
+  getAvatarByEmails,
+  login,
+  saveCid,
+  refreshUser,
+  checkSmsVerify,
+  sendSmsVerify,
+  sendCodeByEmail,
+  changepwd,
+  profile,
+  getList,
+  logout,
+  changeLanguage,
+  saveRecommend,
+  finishStep,
+  getVideos,
+  saveClaim,
+  getPayments,
+  getClaims,
+  getUserInfo,
+  saveForm,
+  getOrvel,
+  getParent,
+  getCase,
+  getJourney,
+  getStep,
+  getStepDetail,
+  getPost,
+  savePost,
+  getAllStep,
+  cmsTabList,
+  cmsGetList,
+  cmsGetDetails,
+  cmsSetLike,
+  cmsSetCollect,
+  cmsDelReviews,
+} = functions;

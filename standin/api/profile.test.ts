@@ -224,7 +224,7 @@ describe('saveRecommend', () => {
   });
 
   it.each([
-    [{ firstname: ' ' }, 'Please fill in first name'],
+    [{ firstname: '' }, 'Please fill in first name'],
     [{ phone: '619-555' }, 'Invalid phone number'],
     [{ age: 'twenty' }, 'Invalid age'],
     [{ email: 'ana' }, 'Invalid e-mail address'],

@@ -155,10 +155,12 @@ function ledgerPage(ctx: ActionContext) {
   return ok({ list, total: rows.length });
 }
 
+// Refuses only what the referral form itself refuses (an empty first name, a phone of anything
+// but digits) and keeps what was typed as it was typed: a first name of one blank is a name.
 function saveRecommend(ctx: ActionContext) {
   const member = ctx.requireMember();
   if (member.group_id !== 1) return fail('Only surrogates can refer a friend');
-  const field = (k: string) => (typeof ctx.body[k] === 'string' ? (ctx.body[k] as string).trim() : '');
+  const field = (k: string) => (typeof ctx.body[k] === 'string' ? (ctx.body[k] as string) : '');
   const r: Referral = {
     referrer: member.id,
     firstname: field('firstname'),
@@ -169,11 +171,14 @@ function saveRecommend(ctx: ActionContext) {
     email: field('email'),
     createtime: Math.floor(Date.now() / 1000),
   };
+  const age = r.age.trim();
+  const email = r.email.trim();
   if (!r.firstname) return fail('Please fill in first name');
-  if (!/^\d{3,20}$/.test(r.phone)) return fail('Invalid phone number');
-  if (r.age && !/^\d{1,3}$/.test(r.age)) return fail('Invalid age');
-  if (r.email && !/^[^\s@]+@[^\s@]+$/.test(r.email)) return fail('Invalid e-mail address');
-  if ([r.firstname, r.lastname, r.nickname].some((v) => v.length > 50) || r.email.length > 100) return fail('Too long');
+  if (!/^\d+$/.test(r.phone)) return fail('Invalid phone number');
+  if (age && !/^\d{1,3}$/.test(age)) return fail('Invalid age');
+  if (email && !/^[^\s@]+@[^\s@]+$/.test(email)) return fail('Invalid e-mail address');
+  if ([r.firstname, r.lastname, r.nickname].some((v) => v.trim().length > 50) || email.length > 100)
+    return fail('Too long');
   referrals(ctx.db).push(r);
   return ok(null, 'Recommend Success!');
 }

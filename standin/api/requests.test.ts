@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import { createStandin } from '../server';
 import { areas } from '.';
-import { REQUESTS } from './requests';
+import { ENDPOINTS } from '../../src/config/endpoints';
 import { LOG_ENTRIES } from '../settings';
 
 const standin = createStandin({ test: true, uploadsDir: mkdtempSync(join(tmpdir(), 'orvel-requests-')) });
@@ -53,7 +53,11 @@ describe('names taken from a request', () => {
 
   it('declares the body of every action there is, and of no other', () => {
     const actions = areas.flatMap((a) => Object.keys(a.actions)).sort();
-    expect(Object.keys(REQUESTS).sort()).toEqual(actions);
+    expect(
+      Object.values(ENDPOINTS)
+        .map((e) => e.path)
+        .sort(),
+    ).toEqual(actions);
   });
 });
 

@@ -4,4 +4,3 @@ export * from './cms';
 export * from './forms';
 export * from './journey';
 export * from './match';
-export * from './requests';
