@@ -4,9 +4,9 @@ import type { Db, Member } from '../db';
 import { fail, ok, type Area } from '../kit';
 import { isRecord } from '../../src/config/common/guards';
 import { seedApplications, type Stored } from '../fixtures/forms';
-import { CLIENT_STEPS } from '../../src/pages/user/clientform/steps';
-import { HISTORY_QUESTIONS, ORVEL_STEPS } from '../../src/pages/user/orvelform/steps';
-import type { StepDef } from '../../src/components/forms/stepTypes';
+import { CLIENT_STEPS } from '../../src/forms/clientSteps';
+import { HISTORY_QUESTIONS, ORVEL_STEPS } from '../../src/forms/orvelSteps';
+import type { StepDef } from '../../src/forms/stepTypes';
 
 const LANGS = ['zh', 'en', 'es'];
 const MAX_TEXT = 2000;
