@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
+import house from './scripts/lint/layers.js';
 
 export default [
   {
@@ -27,6 +28,12 @@ export default [
         extraFileExtensions: ['.vue'],
       },
     },
+  },
+  {
+    // Imports run one way: see scripts/lint/layers.js and the README's "Layout".
+    files: ['src/**/*.{ts,vue}', 'standin/**/*.{ts,mjs}'],
+    plugins: { house },
+    rules: { 'house/layers': 'error' },
   },
   {
     rules: {

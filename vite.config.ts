@@ -53,6 +53,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
+    // The runtime learns the app's routes from the start; tests get them from this setup.
+    setupFiles: ['src/testSetup.ts'],
     // Vant's components import their CSS; let Vite handle them in tests too.
     server: { deps: { inline: ['vant'] } },
   },

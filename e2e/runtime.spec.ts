@@ -1,7 +1,9 @@
 // The page runtime: routes and titles, the stack operations, tabs, the address bar and back button.
 import { test, expect, topPage } from './fixtures';
 import { openAsMember } from './steps';
-import { ROUTES } from '../src/platform/runtime/routes';
+import { APP_ROUTES } from '../src/routes';
+
+const ROUTES = APP_ROUTES.routes;
 
 test.describe('page runtime', () => {
   // As an approved member with a case, so that no page sends the visitor elsewhere.

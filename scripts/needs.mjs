@@ -18,7 +18,7 @@ const checks = {
     !!chromiumPath() || "Debian's chromium is missing: run `apt-get install chromium` (or set CHROMIUM_PATH).",
   prosody: () =>
     onPath('prosody') ||
-    "Debian's Prosody is missing: run `apt-get install prosody` (.ci/run does so when it is missing).",
+    "Debian's Prosody is missing: run `apt-get install prosody` (`npm run test:all` does so when it is missing).",
 };
 
 /** Exits with a message naming the install command for the first thing missing. */

@@ -1,6 +1,6 @@
 // `npm run test:xmpp`: starts a Prosody of its own, runs the chat client's contract table against
 // both transports, then the browser tests of the XMPP build, and stops Prosody by its pid at the
-// end, whatever the outcome. Needs Debian's prosody package (.ci/run installs it).
+// end, whatever the outcome. Needs Debian's prosody package (`npm run test:all` installs it).
 import { spawnSync } from 'node:child_process';
 import { localSettings } from './settings.mjs';
 import { need } from './needs.mjs';

@@ -10,7 +10,7 @@ import { imClient } from '@/platform/im';
 import type { ImUser } from '@/platform/im/types';
 import { vibrateLong } from '@/platform/media';
 import { getClientId, onPushClick, onPushReceive } from '@/platform/push';
-import { findRoute, navigateTo, parseUrl, switchTab } from '@/platform/runtime';
+import { findRoute, navigateTo, parseUrl, switchTab, routeAt } from '@/platform/runtime';
 import type { AppStore } from '@/store';
 
 export const CHAT_ROUTE = '/pages/im-chat/im-chat';
@@ -43,7 +43,7 @@ export function openPushPayload(text: string): boolean {
   const { path, query } = parseUrl(payload.url.trim());
   const route = findRoute(path);
   if (!route) return false;
-  return route.tab ? switchTab({ url: path, query }) : navigateTo({ url: path, query });
+  return route.tab ? switchTab({ url: routeAt(path), query }) : navigateTo({ url: routeAt(path), query });
 }
 
 function announce(store: AppStore, message: Parameters<AppStore['setReceiveMessage']>[0]): void {

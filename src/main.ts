@@ -8,10 +8,10 @@ import { initStore, useAppStore, type AppStore } from '@/store';
 import { registerControls } from '@/controls';
 import MsgPopup from '@/components/msg-popup/msg-popup.vue';
 import { getIMPassword, getServiceChatUser } from '@/config/common';
-import { startRuntime } from '@/platform/runtime';
+import { providePage, startRuntime, usePages, useRoutes } from '@/platform/runtime';
 import { registerServiceWorker } from '@/platform/sw/register';
-import { providePage } from '@/platform/runtime/pages';
-import { ENTRY_ROUTE } from '@/platform/runtime/routes';
+import { APP_ROUTES } from './routes';
+import { PAGE_FILES } from './pageFiles';
 import HomePage from '@/pages/cms/index.vue';
 import { loadedOrFailed } from '@/components/cms/pictures';
 import { attachGlobals } from './appGlobals';
@@ -31,6 +31,8 @@ function stylesSettled(): Promise<unknown> {
 }
 
 async function start(): Promise<void> {
+  useRoutes(APP_ROUTES);
+  usePages(PAGE_FILES);
   const pinia = createPinia();
   let store: AppStore;
   const styles = stylesSettled();
@@ -44,7 +46,7 @@ async function start(): Promise<void> {
   // Nothing is drawn unstyled.
   await styles;
   // The first page comes with this code rather than after it.
-  providePage(ENTRY_ROUTE, HomePage);
+  providePage(APP_ROUTES.entry, HomePage);
   const app = createApp(App);
   app.use(pinia);
   registerControls(app);

@@ -101,3 +101,8 @@ export function samePassword(given: string, stored: string): boolean {
   const b = createHash('sha256').update(stored).digest();
   return timingSafeEqual(a, b);
 }
+
+/** A plain object (not null, not an array). */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}

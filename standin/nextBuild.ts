@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { tmpdir } from 'node:os';
-import { filesUnder } from '../scripts/vite/files';
+import { filesUnder } from './buildFiles';
 
 // Vite's content hash: the 8 characters before the extension.
 const HASH_LENGTH = 8;

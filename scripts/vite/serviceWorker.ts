@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { filesUnder } from './files.js';
+import { filesUnder } from '../../standin/buildFiles.js';
 
 // Public files the shell itself shows: the manifest and app icons, the logo, the tab bar icons.
 const SHELL_PUBLIC = /^(manifest\.webmanifest|icons\/.*|static\/(logo\.png|favicon\.svg)|static\/tabBar\/.*)$/;

@@ -6,6 +6,7 @@ vi.mock('@/platform/runtime', () => ({
   getCurrentPages: () => Array.from({ length: runtime.pages }),
   navigateBack: runtime.navigateBack,
   reLaunch: runtime.reLaunch,
+  routeAt: (url: string) => url,
 }));
 
 import MyBar from './myBar.vue';

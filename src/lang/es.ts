@@ -1,6 +1,6 @@
 // Spanish texts, key for key and in the same order as the English pack. Some entries keep
 // their English wording (option labels, a few buttons); members know them that way.
-import type { LangPack } from './index';
+import type { LangPack } from './pack';
 
 const es = {
   langType: 'es',

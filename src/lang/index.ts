@@ -1,11 +1,10 @@
 // Language packs: the pack type, choosing a pack for this device and looking texts up.
 // Each pack is its own chunk, so a start-up downloads only the language it shows.
-import type en from './en';
+import type { LangCode, LangPack, TextKey } from './pack';
 import { getStorage } from '@/platform/storage';
 import { getSystemInfo } from '@/platform/system';
 
-export type LangPack = typeof en;
-export type LangCode = 'zh' | 'en' | 'es';
+export type { LangCode, LangPack, TextKey } from './pack';
 
 const loaders: Record<LangCode, () => Promise<{ default: LangPack }>> = {
   zh: () => import('./zh'),
@@ -54,8 +53,13 @@ export function cachedPack(code: LangCode): LangPack | undefined {
 
 const hasOwn = (obj: object, key: string): boolean => Object.prototype.hasOwnProperty.call(obj, key);
 
-/** The text at a dotted key path ("orvel.step6.smear", "claim.3"); "" when there is none. */
-export function text(pack: unknown, path: string): string {
+/** The text at a dotted key path ("orvel.step6.smear", "claim.3"). */
+export function text(pack: unknown, path: TextKey): string {
+  return textAt(pack, path);
+}
+
+/** The text at a key path built at run time (`claim.${status}`); "" when there is none. */
+export function textAt(pack: unknown, path: string): string {
   let node: unknown = pack;
   for (const key of path.split('.')) {
     if (node === null || typeof node !== 'object' || !hasOwn(node, key)) return '';

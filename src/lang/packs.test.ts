@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import en from './en';
 import zh from './zh';
 import es from './es';
-import { cachedPack, langCodeFor, loadPack, preferredLangCode, temporaryGetLang, text } from './index';
+import { cachedPack, langCodeFor, loadPack, preferredLangCode, temporaryGetLang, textAt } from './index';
 
 const packs = { zh, en, es } as const;
 type Code = keyof typeof packs;
@@ -99,7 +99,7 @@ describe('texts that must read exactly so', () => {
   ];
 
   it.each(table)('%s', (path, zhText, enText, esText) => {
-    expect([text(zh, path), text(en, path), text(es, path)]).toEqual([zhText, enText, esText]);
+    expect([textAt(zh, path), textAt(en, path), textAt(es, path)]).toEqual([zhText, enText, esText]);
   });
 
   it('keeps the English labels that the profile pages show', () => {
@@ -117,7 +117,7 @@ describe('texts that must read exactly so', () => {
 });
 
 describe('required-answer stars', () => {
-  const starred = (code: Code, path: string) => text(packs[code], path).includes('*');
+  const starred = (code: Code, path: string) => textAt(packs[code], path).includes('*');
 
   it('differ between the packs on exactly two questions', () => {
     const differing = paths(en).filter(
@@ -175,7 +175,7 @@ describe('required-answer stars', () => {
 
 describe('line breaks', () => {
   it('appear only in four English questions', () => {
-    const withBreak = (pack: unknown) => paths(pack).filter((p) => text(pack, p).includes('<br>'));
+    const withBreak = (pack: unknown) => paths(pack).filter((p) => textAt(pack, p).includes('<br>'));
     expect(withBreak(en)).toEqual([
       'client.step5.letter_to_surrogatejson',
       'orvel.step6.hidetail',
@@ -218,13 +218,13 @@ describe('text', () => {
     ['common.constructor', ''],
     ['', ''],
   ])('%s → %j', (path, expected) => {
-    expect(text(en, path)).toBe(expected);
+    expect(textAt(en, path)).toBe(expected);
   });
 
   it('gives "" for a pack that is missing or not a record', () => {
-    expect(text(undefined, 'next')).toBe('');
-    expect(text(null, 'next')).toBe('');
-    expect(text('en', 'next')).toBe('');
+    expect(textAt(undefined, 'next')).toBe('');
+    expect(textAt(null, 'next')).toBe('');
+    expect(textAt('en', 'next')).toBe('');
   });
 });
 

@@ -3,7 +3,7 @@ import { Locale } from 'vant';
 import zhCN from 'vant/es/locale/lang/zh-CN';
 import enUS from 'vant/es/locale/lang/en-US';
 import esES from 'vant/es/locale/lang/es-ES';
-import type { LangCode } from './index';
+import type { LangCode } from './pack';
 
 const VANT_LOCALES = {
   zh: ['zh-CN', zhCN],

@@ -1,6 +1,6 @@
 // Chinese texts, key for key and in the same order as the English pack. The chat prompt texts
 // are in English here on purpose; they are what members have always seen.
-import type { LangPack } from './index';
+import type { LangPack } from './pack';
 
 const zh = {
   langType: 'zh',

@@ -1,12 +1,11 @@
 // The pre-review questionnaires: one application per member. Each save stores only the answers
 // that belong to the step it names, and only texts; per-language answers are filed by language.
 import type { Db, Member } from '../db';
-import { fail, ok, type Area } from '../kit';
-import { isRecord } from '../../src/config/common/guards';
+import { fail, isRecord, ok, type Area } from '../kit';
 import { seedApplications, type Stored } from '../fixtures/forms';
-import { CLIENT_STEPS } from '../../src/pages/user/clientform/steps';
-import { HISTORY_QUESTIONS, ORVEL_STEPS } from '../../src/pages/user/orvelform/steps';
-import type { StepDef } from '../../src/components/forms/stepTypes';
+import { CLIENT_STEPS } from '../../src/forms/clientSteps';
+import { HISTORY_QUESTIONS, ORVEL_STEPS } from '../../src/forms/orvelSteps';
+import type { StepDef } from '../../src/forms/stepTypes';
 
 const LANGS = ['zh', 'en', 'es'];
 const MAX_TEXT = 2000;

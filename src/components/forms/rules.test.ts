@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { emptyRecord, firstMissing, isEmptyAnswer, isShortPhone, recordFromReply, splitPictures } from './rules';
-import type { StepDef } from './stepTypes';
+import type { StepDef } from '@/forms/stepTypes';
 
 const section = { a: 'A*', label_only: 'Caption*', b: 'B', c: 'C*' };
 

@@ -1,6 +1,6 @@
 // The rules every questionnaire step shares: what counts as an empty answer, which starred
 // question stops a save, and how a loaded reply becomes the page's record.
-import type { StepDef } from './stepTypes';
+import type { StepDef } from '@/forms/stepTypes';
 import { isRecord } from '@/config/common/guards';
 
 /** Missing, null, "", the number 0 and false are empty; the typed text "0" and blanks are answers. */

@@ -1,7 +1,7 @@
 // How profile answers become the text of a row: plain answers as stored, per-language answers
 // in the viewer's language, the car answer by its pack text, and the summary's yes/no words.
 import { isRecord } from '@/config/common/guards';
-import { text, type LangPack } from '@/lang';
+import { text, textAt, type LangPack } from '@/lang';
 
 export type ShownAs = 'plain' | 'lang' | 'car' | 'yesno';
 
@@ -42,7 +42,7 @@ const CAR_OPTIONS = ['Leased', 'Own', 'Not Sure', 'No Car'];
 /** The car answer by the pack's own words; a value that is not one of the options prints nothing. */
 export function carLabel(pack: LangPack, value: unknown): string {
   const v = plainText(value);
-  return CAR_OPTIONS.includes(v) ? text(pack, `orvel.step5.${v}`) : '';
+  return CAR_OPTIONS.includes(v) ? textAt(pack, `orvel.step5.${v}`) : '';
 }
 
 /** "YES" and "NO" in the pack's words; any other answer ("NOT SURE" too) as stored. */
@@ -80,7 +80,7 @@ export function buildRows(pack: LangPack, specs: RowSpec[], record: unknown): An
   const rec = isRecord(record) ? record : null;
   return specs.map((s) => ({
     key: s.field,
-    label: text(pack, s.label),
+    label: textAt(pack, s.label),
     value: answerText(pack, s, rec),
     rich: !!s.rich,
     inline: !!s.inline,

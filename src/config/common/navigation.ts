@@ -8,6 +8,7 @@ import {
   switchTab as runtimeSwitchTab,
   topPage,
   type OpenTarget,
+  routeAt,
 } from '@/platform/runtime';
 import { openExternal } from '@/platform/browser';
 import { baseUrl } from '../config';
@@ -51,7 +52,7 @@ export function toUrl(text: string | null | undefined): boolean {
   }
   const { path } = parseUrl(value, topPage.value?.route.path);
   // "/pages/..." always means an app page, even one the app lacks (which then opens nothing).
-  if (findRoute(path) || /^\/?pages\//.test(value)) return navigateTo(value);
+  if (findRoute(path) || /^\/?pages\//.test(value)) return navigateTo(routeAt(value));
   if (value.startsWith('/')) {
     openExternal(baseUrl + value);
     return true;

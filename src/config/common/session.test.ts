@@ -14,6 +14,7 @@ vi.mock('@/platform/runtime', () => ({
   navigateTo: vi.fn(),
   switchTab: vi.fn(),
   navigateBack: vi.fn(),
+  routeAt: (url: string) => url,
 }));
 
 import { postJson } from '@/platform/http';

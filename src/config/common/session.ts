@@ -1,4 +1,5 @@
 // The session records: the stored user and auth, the guest who stands in without them.
+import { routeAt } from '@/platform/runtime';
 import { getStorage, removeStorage, setStorage } from '@/platform/storage';
 import { $emit } from '@/platform/events';
 import { showToast } from '@/platform/feedback';
@@ -66,7 +67,7 @@ export function cleanUser(route?: string): void {
   removeStorage('user');
   removeStorage('auth');
   clearFormProgress();
-  if (route) redirectTo(route);
+  if (route) redirectTo(routeAt(route));
 }
 
 /** "请登录..." and the login page in place of the current one, at once. */

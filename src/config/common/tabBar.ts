@@ -1,7 +1,7 @@
 // Relabels the tab bar in the pack's language; item 1 shows the surrogate list or, for a member
 // who has a match to see, the match.
 import { setTabBarItem, TAB_BAR } from '@/platform/runtime';
-import { loadPack, text, type LangCode, type LangPack } from '@/lang';
+import { loadPack, text, textAt, type LangCode, type LangPack } from '@/lang';
 import { LANG_CODES, useAppStore, type AppStore } from '@/store';
 import { userInfo } from './session';
 
@@ -19,7 +19,7 @@ export function updateTabBar(pack: LangPack, all = true): void {
       [2, 'tab.journey'],
       [3, 'tab.user'],
     ];
-    for (const [i, key] of labels) setTabBarItem(i, { ...TAB_BAR[i], text: text(pack, key) });
+    for (const [i, key] of labels) setTabBarItem(i, { ...TAB_BAR[i], text: textAt(pack, key) });
   }
   setTabBarItem(1, { text: text(pack, 'tab.orvel'), pagePath: TAB_BAR[1].pagePath, ...SURROGATE_ICONS });
 

@@ -19,7 +19,7 @@ import {
   setSingItem,
   sortFirstPage,
   type ChatItem,
-} from './chatRows';
+} from '@/components/chat/chatRows';
 
 const LIMIT = 10;
 const OLDER_DELAY_MS = 1000;

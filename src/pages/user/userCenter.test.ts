@@ -6,6 +6,7 @@ vi.mock('@/platform/runtime', () => ({
   redirectTo: vi.fn(),
   navigateBack: vi.fn(),
   reLaunch: vi.fn(),
+  routeAt: (url: string) => url,
   findRoute: vi.fn(() => ({})),
   parseUrl: (u: string) => ({ path: u.split('?')[0], query: {} }),
   topPage: { value: null },

@@ -1,6 +1,7 @@
 // The User Center's tables: the grid, the two menus by member kind, where the gate's OK leads,
 // and the languages on offer.
 import type { User } from '@/config/records';
+import type { RouteUrl } from '@/platform/runtime';
 import { switchTab, toUrl } from '@/config/common';
 import { getSystemInfo } from '@/platform/system';
 
@@ -89,7 +90,7 @@ export function menuTwo(user: Pick<User, 'group_id'>): MenuRow[] {
 }
 
 /** Where "My Info" leads: a surrogate's own profile, everybody else's parents' profile. */
-export function infoTarget(user: Pick<User, 'id' | 'group_id'>): { url: string; query?: Record<string, number> } {
+export function infoTarget(user: Pick<User, 'id' | 'group_id'>): { url: RouteUrl; query?: Record<string, number> } {
   return isSurrogate(user)
     ? { url: '/pages/mymatch/orvelpage', query: { orvel_id: Number(user.id) } }
     : { url: '/pages/mymatch/parent' };

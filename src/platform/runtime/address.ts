@@ -18,10 +18,10 @@ function decodeOnce(s: string): string {
 }
 
 /** Builds an address from a route and query values, encoding every value. */
-export function buildUrl(
-  path: string,
+export function buildUrl<P extends string>(
+  path: P,
   query: Record<string, string | number | boolean | null | undefined> = {},
-): string {
+): P | `${P}?${string}` {
   const parts = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);

@@ -3,7 +3,7 @@
 // button lands on it, and we step back in the app and put the current entry on again.
 import { watch } from 'vue';
 import { parseUrl, type Address } from './address';
-import { addressOf, navigateBack, reLaunch, state, topPage } from './stack';
+import { addressOf, navigateBack, reLaunch, state, topPage, routeAt } from './stack';
 import { ENTRY_ROUTE, findRoute } from './routes';
 
 const TOP = 'orvel-top';
@@ -63,5 +63,5 @@ export function syncHistory(): void {
 function openTypedAddress() {
   const a = addressFromLocation();
   lastHash = location.hash;
-  reLaunch({ url: a.path, query: a.query });
+  reLaunch({ url: routeAt(a.path), query: a.query });
 }

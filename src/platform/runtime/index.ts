@@ -1,5 +1,18 @@
 // The page runtime: what pages and the app object use of it.
-export { ROUTES, TAB_BAR, APP_NAME, ENTRY_ROUTE, findRoute, type RouteRecord, type TabItem } from './routes';
+export {
+  ROUTES,
+  TAB_BAR,
+  APP_NAME,
+  ENTRY_ROUTE,
+  findRoute,
+  useRoutes,
+  type AppRouteRegister,
+  type RoutePath,
+  type RouteRecord,
+  type RouteTable,
+  type TabItem,
+} from './routes';
+export { usePages, providePage, type PageLoader } from './pages';
 export { buildUrl, parseUrl, type Query } from './address';
 export {
   navigateTo,
@@ -9,7 +22,10 @@ export {
   reLaunch,
   getCurrentPages,
   topPage,
+  routeAt,
   type OpenTarget,
+  type RouteUrl,
+  type CheckedRoute,
 } from './stack';
 export {
   onLoad,

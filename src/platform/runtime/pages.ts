@@ -1,14 +1,15 @@
-// Page components are found by route: /pages/user/login is src/pages/user/login.vue, each its
-// own chunk, loaded when the page first opens. The start may hand over a page that is part of
-// its own code (the first page), so that it asks for one file less before there is something to see.
+// Page components by route, each its own chunk, loaded when the page first opens. The app hands
+// its loaders over at start; it may also hand over a page that is part of its own code (the
+// first page), so that it asks for one file less before there is something to see.
 import type { Component } from 'vue';
 
-// Home is left to the start, which has it at hand (see `providePage`).
-const modules = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!../../pages/cms/index.vue']);
+export type PageLoader = () => Promise<{ default: Component }>;
 
-const byRoute = new Map<string, () => Promise<{ default: Component }>>();
-for (const [file, load] of Object.entries(modules)) {
-  byRoute.set(file.replace('../../', '/').replace(/\.vue$/, ''), load);
+const byRoute = new Map<string, PageLoader>();
+
+/** Takes the app's page loaders, by route ("/pages/user/login"). */
+export function usePages(loaders: Iterable<[string, PageLoader]>): void {
+  for (const [route, load] of loaders) byRoute.set(route, load);
 }
 
 /** Makes `route` open with `page`, already loaded. */

@@ -5,6 +5,7 @@ import {
   navigateTo,
   reLaunch,
   redirectTo,
+  routeAt,
   showTop,
   state,
   switchTab,
@@ -45,7 +46,7 @@ describe('page stack', () => {
     go(() => navigateTo({ url: '/pages/user/register', query: { a: '1' } }));
     await mountTop();
     expect(stackRoutes()).toEqual(['cms/index', 'user/login', 'user/register']);
-    go(() => redirectTo('./forget'));
+    go(() => redirectTo(routeAt('./forget')));
     await mountTop();
     expect(stackRoutes()).toEqual(['cms/index', 'user/login', 'user/forget']);
     go(() => navigateBack(5));
@@ -86,7 +87,7 @@ describe('page stack', () => {
     await mountTop();
     expect(topPage.value).toBe(home);
     expect(events.filter((e) => e.startsWith('load'))).toEqual(['load user/index {}']);
-    expect(navigateTo('/pages/index/index')).toBe(false);
+    expect(navigateTo(routeAt('/pages/index/index'))).toBe(false);
     expect(switchTab('/pages/user/login')).toBe(false);
     expect(stackRoutes()).toEqual(['cms/index']);
   });

@@ -3,7 +3,7 @@
 import { computed, shallowReactive, watch } from 'vue';
 import { buildUrl, parseUrl, type Query } from './address';
 import { PageEntry } from './page';
-import { APP_NAME, ENTRY_ROUTE, findRoute } from './routes';
+import { APP_NAME, ENTRY_ROUTE, findRoute, type RoutePath } from './routes';
 
 export const state = shallowReactive({
   /** Tab pages that have been shown, by route. */
@@ -19,7 +19,23 @@ export const topPage = computed<PageEntry | undefined>(() => state.stack[state.s
 /** Every live page, each once: tab pages first, then the non-tab pages of the stack. */
 export const livePages = computed(() => [...state.tabs, ...state.stack.filter((p) => !p.route.tab)]);
 
-export type OpenTarget = string | { url: string; query?: Record<string, string | number | boolean | null | undefined> };
+declare const checked: unique symbol;
+/** An address built at run time, let through by `routeAt`; the openers refuse it if it names no page. */
+export type CheckedRoute = string & { readonly [checked]: true };
+
+/** A page's path, maybe with a query ("/pages/cms/details?id=5"), or an address from `routeAt`. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}` | CheckedRoute;
+
+/**
+ * Lets an address built at run time (a link from the server, a relative step) reach the openers;
+ * they look it up when it is opened and open nothing, with a warning, for an unknown page.
+ */
+export function routeAt(url: string): CheckedRoute {
+  return url as CheckedRoute;
+}
+
+export type OpenTarget =
+  RouteUrl | { url: RouteUrl; query?: Record<string, string | number | boolean | null | undefined> };
 
 function target(t: OpenTarget): { path: string; query: Query } | null {
   const url =
@@ -70,7 +86,7 @@ function closeNonTabs(pages: PageEntry[]) {
 export function navigateTo(t: OpenTarget): boolean {
   const addr = target(t);
   if (!addr) return false;
-  if (findRoute(addr.path)!.tab) return switchTab(addr.path);
+  if (findRoute(addr.path)!.tab) return switchTab(routeAt(addr.path));
   hidePage(topPage.value);
   state.stack = [...state.stack, newEntry(addr.path, addr.query)];
   showTop();
@@ -80,7 +96,7 @@ export function navigateTo(t: OpenTarget): boolean {
 export function redirectTo(t: OpenTarget): boolean {
   const addr = target(t);
   if (!addr) return false;
-  if (findRoute(addr.path)!.tab) return switchTab(addr.path);
+  if (findRoute(addr.path)!.tab) return switchTab(routeAt(addr.path));
   const old = topPage.value;
   if (old) {
     unloadPage(old);

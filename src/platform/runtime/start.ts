@@ -2,11 +2,11 @@
 // visibility, then the app object's launch.
 import { fireLaunch, watchVisibility } from './app';
 import { addressFromLocation, syncHistory } from './history';
-import { reLaunch, topPage } from './stack';
+import { reLaunch, topPage, routeAt } from './stack';
 
 export function startRuntime(): void {
   const first = addressFromLocation();
-  reLaunch({ url: first.path, query: first.query });
+  reLaunch({ url: routeAt(first.path), query: first.query });
   // The first page appears under the splash screen, without the pop-in.
   if (topPage.value) topPage.value.animate.value = false;
   syncHistory();

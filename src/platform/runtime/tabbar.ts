@@ -1,8 +1,9 @@
 // The tab bar's items; pages relabel them at run time.
 import { reactive } from 'vue';
-import { TAB_BAR, type TabItem } from './routes';
+import { onRoutesChanged, TAB_BAR, type TabItem } from './routes';
 
-export const tabItems = reactive<TabItem[]>(TAB_BAR.map((t) => ({ ...t })));
+export const tabItems = reactive<TabItem[]>([]);
+onRoutesChanged(() => tabItems.splice(0, tabItems.length, ...TAB_BAR.map((t) => ({ ...t }))));
 
 /** Changes one item's text, icons or page; fields left out stay as they are. */
 export function setTabBarItem(index: number, item: Partial<TabItem>): void {

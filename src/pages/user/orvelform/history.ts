@@ -1,6 +1,6 @@
 // The pregnancy-history list that step 5 and its sub-form hand each other through storage.
 import type { PregnancyHistory } from '@/config/records';
-import { HISTORY_QUESTIONS } from './steps';
+import { HISTORY_QUESTIONS } from '@/forms/orvelSteps';
 import { isRecord } from '@/config/common/guards';
 import { HISTORY_LIST_KEY } from '@/config/common/formSteps';
 

@@ -1,5 +1,5 @@
 // Option lists the questionnaires share, built from the current pack.
-import type { LangPack } from '../../lang';
+import type { LangPack } from '@/lang';
 import type { OptionItem, QuestionDef } from './stepTypes';
 
 /** YES / NO / NOT SURE: the values are sent in English whatever the language. */

@@ -1,6 +1,6 @@
 // How a questionnaire step is described as data: its questions, where its answers live and
 // where it leads. The step pages are thin wrappers around one definition each.
-import type { LangPack } from '@/lang';
+import type { LangPack, TextKey } from '@/lang';
 
 export type QuestionKind = 'text' | 'number' | 'textarea' | 'yn' | 'select' | 'date';
 
@@ -49,5 +49,5 @@ export interface StepDef {
   /** Pack key of the picture tile's caption, on the steps that carry it. */
   pictures?: string;
   /** A refused save shows this pack text instead of the server's message. */
-  refusedText?: string;
+  refusedText?: TextKey;
 }

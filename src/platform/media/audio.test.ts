@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('vant/es/image-preview/style', () => ({}));
 
-import { createAudioRecorder } from './media';
+import { createAudioRecorder } from './audio';
 
 /** Enough of MediaRecorder for the recorder: data comes once, at stop. */
 class FakeRecorder extends EventTarget {

@@ -1,6 +1,6 @@
 // The intended parents' five questionnaire steps, as data for the shared step page.
-import type { StepDef } from '../../../components/forms/stepTypes';
-import { area, date, num, select, text, yn } from '../../../components/forms/options';
+import type { StepDef } from './stepTypes';
+import { area, date, num, select, text, yn } from './options';
 
 const base = { kind: 2, total: 5 } as const;
 

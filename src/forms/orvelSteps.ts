@@ -1,7 +1,7 @@
 // The surrogate's eleven questionnaire steps and the pregnancy-history sub-form, as data for
 // the shared step page.
-import type { QuestionDef, StepDef } from '../../../components/forms/stepTypes';
-import { area, date, num, sectionDefaults, select, text, thisYear, yn } from '../../../components/forms/options';
+import type { QuestionDef, StepDef } from './stepTypes';
+import { area, date, num, sectionDefaults, select, text, thisYear, yn } from './options';
 
 const base = { kind: 1, total: 11 } as const;
 

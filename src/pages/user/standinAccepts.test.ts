@@ -1,19 +1,19 @@
 // @vitest-environment node
-// What the app's own form checks let through, the server must take: each row is first passed by
+// What the app's own form checks let through, the stand-in must take: each row is first passed by
 // the page's check, then sent as the page sends it, through the body checks and the action.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync } from 'node:fs';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
-import { createStandin } from '../server';
-import en from '../../src/lang/en';
-import { recommendCheck } from '../../src/pages/user/recommendChecks';
-import { newRegisterParam, registerCheck, registerRequest } from '../../src/pages/user/registerChecks';
-import { loginCheck } from '../../src/pages/user/loginChecks';
-import { changePwdCheck } from '../../src/pages/user/changepwdChecks';
-import { resetCheck, sendCodeCheck } from '../../src/pages/user/forgetChecks';
-import { changeMobileCheck, sendMobileCheck } from '../../src/pages/user/changemobileChecks';
-import { firstMissing } from '../../src/components/forms/rules';
+import { createStandin } from '../../../standin/server';
+import en from '@/lang/en';
+import { recommendCheck } from './recommendChecks';
+import { newRegisterParam, registerCheck, registerRequest } from './registerChecks';
+import { loginCheck } from './loginChecks';
+import { changePwdCheck } from './changepwdChecks';
+import { resetCheck, sendCodeCheck } from './forgetChecks';
+import { changeMobileCheck, sendMobileCheck } from './changemobileChecks';
+import { firstMissing } from '@/components/forms/rules';
 
 const standin = createStandin({ test: true, uploadsDir: mkdtempSync(join(tmpdir(), 'orvel-page-inputs-')) });
 const db = () => standin.env.db();
