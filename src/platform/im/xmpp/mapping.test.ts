@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cleanExtras } from './xmpp';
+import { cleanExtras } from './mapping';
 
 describe('extras a receiver keeps from the app element', () => {
   it.each([
