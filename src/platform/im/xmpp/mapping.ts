@@ -42,13 +42,14 @@ export function createNames(jids: () => JidTools | null, domain: string): Names 
       if (!jid || !j) return null;
       const p = j.parse(jid);
       if (!p.local || p.domain.toLowerCase() !== domain) return null;
-      const local = p.local.toLowerCase();
+      // The parsed local part comes unescaped; names are kept by their escaped form.
+      const local = j.escapeLocal(p.local).toLowerCase();
       // A sender's own spelling is taken only when it is the same name.
       if (claimed && j.escapeLocal(claimed).toLowerCase() === local) {
         spelled.set(local, claimed);
         return claimed;
       }
-      return spelled.get(local) ?? j.unescapeLocal(p.local);
+      return spelled.get(local) ?? p.local;
     },
     profile: (username) => ({ username, nickname: nicks.get(username) || username, avatar: '' }),
   };

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { parseMarks } from './marks';
+import { unreadOf } from './conversations';
+
+describe('marks as stored', () => {
+  it.each([
+    ['nothing', undefined, { read: {}, cleared: {}, opened: [] }],
+    ['not a record', 'x', { read: {}, cleared: {}, opened: [] }],
+    [
+      'well-formed',
+      { read: { bob: { id: 'm1', ts: 5 } }, cleared: { cy: { id: '', ts: 1 } }, opened: ['dee'] },
+      { read: { bob: { id: 'm1', ts: 5 } }, cleared: { cy: { id: '', ts: 1 } }, opened: ['dee'] },
+    ],
+    [
+      'ill-formed entries dropped',
+      { read: { bob: { id: 1, ts: 5 }, cy: null }, cleared: [], opened: ['dee', 3, null] },
+      { read: {}, cleared: {}, opened: ['dee'] },
+    ],
+  ])('%s', (_name, raw, marks) => {
+    expect(parseMarks(raw)).toEqual(marks);
+  });
+});
+
+describe('unread count of a conversation', () => {
+  const items = [
+    { msgId: 'a', ts: 10, incoming: true },
+    { msgId: 'b', ts: 20, incoming: false },
+    { msgId: 'c', ts: 30, incoming: true },
+    { msgId: 'd', ts: 40, incoming: true },
+  ];
+  it.each([
+    ['nothing read', undefined, undefined, 3],
+    ['read up to c here', { id: 'c', ts: 30 }, undefined, 1],
+    ['read up to c on another device', undefined, { id: 'c', ts: 30 }, 1],
+    ['the later of the two counts', { id: 'a', ts: 10 }, { id: 'd', ts: 40 }, 0],
+    ['an older marker from elsewhere does not bring messages back', { id: 'd', ts: 40 }, { id: 'a', ts: 10 }, 0],
+  ])('%s', (_name, read, displayed, n) => {
+    expect(unreadOf(items, read, displayed)).toBe(n);
+  });
+});
