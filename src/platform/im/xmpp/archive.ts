@@ -13,6 +13,8 @@ export interface ArchivePage {
   first: string;
   last: string;
   complete: boolean;
+  /** How many messages the whole query matches, when the server says. */
+  count?: number;
 }
 
 /**
@@ -36,6 +38,7 @@ export function pageOf(fin: Pick<MAMFin, 'results' | 'paging' | 'complete'>, now
     first: fin.paging?.first ?? '',
     last: fin.paging?.last ?? '',
     complete: !!fin.complete || !fin.results?.length,
+    ...(typeof fin.paging?.count === 'number' ? { count: fin.paging.count } : {}),
   };
 }
 
@@ -43,8 +46,9 @@ export async function archivePage(
   a: Agent,
   withJid: string | null,
   paging: { before?: string; after?: string; max: number },
+  start?: Date,
 ): Promise<ArchivePage> {
-  return pageOf(await a.searchHistory({ ...(withJid ? { with: withJid } : {}), paging }));
+  return pageOf(await a.searchHistory({ ...(withJid ? { with: withJid } : {}), ...(start ? { start } : {}), paging }));
 }
 
 /** A point in one conversation: a message's id and its time. */

@@ -15,7 +15,7 @@ import { IM_ERROR } from '../protocol';
 import { fail } from '../transport';
 import { badgeCount, callAll, setAppBadge } from '../shared';
 import type { ImClient, ImMessage, ImMessageType, ImResult, SingleTarget } from '../types';
-import { conversations, ensureIndex, ensureNick, exists, history, markOf, note } from './conversations';
+import { conversations, ensureNick, exists, history, loadConv, markOf, note } from './conversations';
 import type { OrvelExtras } from './elements';
 import type { XmppLogin } from './keeper';
 import { cleanExtras, MAX_TEXT } from './mapping';
@@ -88,7 +88,7 @@ function send(
  * newest message: a marker covers the earlier ones, and only a message that asks for one gets it.
  */
 function markDisplayed(st: XmppState, a: Agent, partner: string, onlyId?: string): boolean {
-  const items = st.index?.get(partner)?.items ?? [];
+  const items = st.index.get(partner)?.items ?? [];
   const newest = items.filter((i) => i.incoming).at(-1);
   if (!newest || !newest.markable || (onlyId && newest.msgId !== onlyId)) return false;
   if (st.markersSent.get(partner) === newest.msgId) return true;
@@ -213,7 +213,7 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
         const list = await conversations(st, a);
         const partner = list.find((c) => c.target.username === p?.username)?.target.username;
         if (!partner) return fail(IM_ERROR.badRequest, 'Conversation does not exist') as ImResult<never>;
-        const mark = markOf(st.index?.get(partner));
+        const mark = markOf(st.index.get(partner));
         await st.changeMarks(a, (m) => {
           m.cleared[partner] = mark;
           m.read[partner] = mark;
@@ -235,8 +235,7 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
     resetUnreadMessageCount(p) {
       if (badTarget(p)) return;
       void withSession(st, 'Read', async (a) => {
-        await ensureIndex(st, a);
-        const mark = markOf(st.index?.get(p.username));
+        const mark = markOf(await loadConv(st, a, p.username));
         await st.changeMarks(a, (m) => void (m.read[p.username] = mark));
         markDisplayed(st, a, p.username);
         return ok(null);
@@ -245,8 +244,8 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
 
     setMessageHaveRead: (p) =>
       withSession(st, 'Read', async (a) => {
-        await ensureIndex(st, a);
-        const known = st.index?.get(p?.username)?.items.some((i) => i.incoming && i.msgId === p?.id);
+        if (badTarget(p)) return fail(IM_ERROR.badRequest, 'Message not found') as ImResult<never>;
+        const known = (await loadConv(st, a, p.username)).items.some((i) => i.incoming && i.msgId === p?.id);
         if (!known) return fail(IM_ERROR.badRequest, 'Message not found') as ImResult<never>;
         markDisplayed(st, a, p.username, p.id);
         return ok(null);

@@ -4,17 +4,29 @@ import { unreadOf } from './conversations';
 
 describe('marks as stored', () => {
   it.each([
-    ['nothing', undefined, { read: {}, cleared: {}, opened: [] }],
-    ['not a record', 'x', { read: {}, cleared: {}, opened: [] }],
+    ['nothing', undefined, { read: {}, cleared: {}, opened: [], partners: null, upTo: '' }],
+    ['not a record', 'x', { read: {}, cleared: {}, opened: [], partners: null, upTo: '' }],
     [
       'well-formed',
-      { read: { bob: { id: 'm1', ts: 5 } }, cleared: { cy: { id: '', ts: 1 } }, opened: ['dee'] },
-      { read: { bob: { id: 'm1', ts: 5 } }, cleared: { cy: { id: '', ts: 1 } }, opened: ['dee'] },
+      {
+        read: { bob: { id: 'm1', ts: 5 } },
+        cleared: { cy: { id: '', ts: 1 } },
+        opened: ['dee'],
+        partners: ['bob'],
+        upTo: 'a9',
+      },
+      {
+        read: { bob: { id: 'm1', ts: 5 } },
+        cleared: { cy: { id: '', ts: 1 } },
+        opened: ['dee'],
+        partners: ['bob'],
+        upTo: 'a9',
+      },
     ],
     [
       'ill-formed entries dropped',
-      { read: { bob: { id: 1, ts: 5 }, cy: null }, cleared: [], opened: ['dee', 3, null] },
-      { read: {}, cleared: {}, opened: ['dee'] },
+      { read: { bob: { id: 1, ts: 5 }, cy: null }, cleared: [], opened: ['dee', 3, null], upTo: 3 },
+      { read: {}, cleared: {}, opened: ['dee'], partners: null, upTo: '' },
     ],
   ])('%s', (_name, raw, marks) => {
     expect(parseMarks(raw)).toEqual(marks);

@@ -9,9 +9,13 @@ export interface Marks {
   read: Record<string, Mark>;
   cleared: Record<string, Mark>;
   opened: string[];
+  /** Everyone the member has had a conversation with; null until first listed. */
+  partners: string[] | null;
+  /** Archive id of the newest message whose partner is in `partners`. */
+  upTo: string;
 }
 
-export const emptyMarks = (): Marks => ({ read: {}, cleared: {}, opened: [] });
+export const emptyMarks = (): Marks => ({ read: {}, cleared: {}, opened: [], partners: null, upTo: '' });
 
 /** The marks as stored, each of the right form; anything else is dropped. */
 export function parseMarks(raw: unknown): Marks {
@@ -26,7 +30,10 @@ export function parseMarks(raw: unknown): Marks {
   };
   m.read = marks(raw.read);
   m.cleared = marks(raw.cleared);
-  m.opened = Array.isArray(raw.opened) ? raw.opened.filter((x): x is string => typeof x === 'string') : [];
+  const names = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : null);
+  m.opened = names(raw.opened) ?? [];
+  m.partners = names(raw.partners);
+  m.upTo = typeof raw.upTo === 'string' ? raw.upTo : '';
   return m;
 }
 

@@ -41,8 +41,8 @@ export function newAgent(st: XmppState, S: Stanza, username: string, config: Par
 export function drop(st: XmppState): void {
   st.held = null;
   st.keeper.clear();
-  st.index = null;
-  st.indexing = null;
+  st.index.clear();
+  st.partners.clear();
   st.histories.clear();
   const a = st.agent;
   st.agent = null;
@@ -195,8 +195,7 @@ async function afterFreshSession(st: XmppState, a: Agent): Promise<void> {
     }
   }
   st.histories.clear();
-  st.index = null;
-  st.indexing = null;
+  st.index.clear();
   try {
     if (login.seen === undefined) {
       // A new device: only what comes from now on is new to it.
@@ -212,6 +211,7 @@ async function afterFreshSession(st: XmppState, a: Agent): Promise<void> {
         const got = mapMessage(st, m, archiveId, ts);
         remember(st, archiveId);
         if (!got || !got.incoming) continue;
+        note(st, got.partner, got.msg, true, got.markable);
         if (st.handed.first(got.msg.msgId)) callAll(st.listeners.message, got.msg, 'message');
       }
       if (page.complete || !page.last) break;

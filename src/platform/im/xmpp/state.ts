@@ -34,6 +34,10 @@ export interface Conv {
   /** Oldest first. */
   items: Item[];
   latest: ImMessage | null;
+  /** Whether its newest page has been read from the archive (else it holds only live messages). */
+  loaded: boolean;
+  /** Whether the archive holds nothing older than `items`. */
+  complete?: boolean;
   /** The newest message a read marker from another of the member's devices covers. */
   displayed?: Mark;
 }
@@ -65,8 +69,12 @@ export function createState(opts: XmppOptions) {
     ready: deferred<boolean>(),
     everUp: false,
     names: null as unknown as Names,
-    index: null as Map<string, Conv> | null,
-    indexing: null as Promise<void> | null,
+    index: new Map<string, Conv>(),
+    convLoads: new Map<string, Promise<Conv>>(),
+    /** Everyone the member has had a conversation with, as far as this device knows. */
+    partners: new Set<string>(),
+    /** A look further back through the archive for partners, while one runs. */
+    finding: null as Promise<void> | null,
     histories: new Map<string, HistoryCache>(),
     /** Sends waiting for the server's acknowledgement, by message id. */
     unacked: new Map<string, string>(),
