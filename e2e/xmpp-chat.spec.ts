@@ -260,6 +260,8 @@ test('bad messages from a peer show nothing or only what is sound; an oversized 
   await expect(topPage(page).getByTestId('history-end')).toHaveText('暂无更多记录');
   try {
     const to = `${me}@${DOMAIN}`;
+    // Pictures show only from the chat service's own upload host.
+    const onUploadHost = `${new URL(process.env.XMPP_TEST_WS_URL!.replace(/^ws/, 'http')).origin}/file_share/x.png`;
     raw.sendMessage({ to, type: 'chat', id: 'no-body' });
     raw.sendMessage({ to, type: 'chat', id: 'empty-body', body: '' });
     raw.sendMessage({
@@ -274,8 +276,8 @@ test('bad messages from a peer show nothing or only what is sound; an oversized 
       to,
       type: 'chat',
       id: 'odd-extras',
-      body: 'http://127.0.0.1:1/x.png',
-      links: [{ url: 'http://127.0.0.1:1/x.png' }],
+      body: onUploadHost,
+      links: [{ url: onUploadHost }],
       orvel: { kind: 'img', w: -3, h: 1e9, length: '<b>' },
     });
     raw.sendMessage({ to, type: 'chat', id: 'fine', body: 'still talking', nick: 'Odd Peer' });
@@ -286,7 +288,7 @@ test('bad messages from a peer show nothing or only what is sound; an oversized 
   }
   // The bodiless and the unsafe ones never became rows; the odd extras were dropped, not shown.
   await expect(rows(page)).toHaveCount(2);
-  await expect(rows(page).first().getByTestId('bubble-img')).toHaveAttribute('src', 'http://127.0.0.1:1/x.png');
+  await expect(rows(page).first().getByTestId('bubble-img')).toHaveAttribute('src', /\/file_share\/x\.png$/);
   await page.reload();
   await expect(rows(page)).toHaveCount(2);
 

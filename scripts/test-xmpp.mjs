@@ -1,6 +1,6 @@
 // `npm run test:xmpp`: starts a Prosody of its own, runs the chat client's contract table against
-// both transports, then the browser tests of the XMPP build, and stops Prosody by its pid at the
-// end, whatever the outcome. Needs Debian's prosody package (.ci/run installs it).
+// both transports and the cases with a client of another library, then the browser tests of the
+// XMPP build, and stops Prosody by its pid at the end, whatever the outcome. Needs Debian's prosody package (.ci/run installs it).
 import { spawnSync } from 'node:child_process';
 import { localSettings } from './settings.mjs';
 import { need } from './needs.mjs';
@@ -27,6 +27,8 @@ process.on('SIGTERM', () => void stop().then(() => process.exit(143)));
 
 try {
   run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts']);
+  // One after the other: both reach the server through the same relay port.
+  run('npx', ['vitest', 'run', 'src/platform/im/peers.test.ts']);
   run('npx', ['tsx', 'e2e/prosody/service-account.ts']);
   // The browser reaches Prosody through the tests' relay, which can drop or refuse connections.
   run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {

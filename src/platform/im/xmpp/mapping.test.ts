@@ -70,7 +70,7 @@ describe('what a message shows, by its body, its attached address and the app el
     [
       'an address that is no web address',
       { body: 'x', links: [{ url: 'javascript:alert(1)' }], orvel: { kind: 'img' } },
-      { kind: 'text', text: 'x' },
+      null,
     ],
   ] as const)('%s', (_name, m, shown) => {
     expect(contentOf(m as Parameters<typeof contentOf>[0], ownUpload)).toEqual(shown);

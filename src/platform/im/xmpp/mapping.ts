@@ -93,6 +93,8 @@ export function contentOf(
   const url = m.links?.[0]?.url;
   const own = isWebAddress(url) && ownUpload(url);
   const claimed = MESSAGE_TYPES.includes(m.orvel?.kind as ImMessageType) ? (m.orvel?.kind as ImMessageType) : 'text';
+  // A file of the app's whose address is no web address at all is nothing to show.
+  if (claimed !== 'text' && !isWebAddress(url)) return null;
   if (claimed !== 'text' && own) return { kind: claimed, text: url };
   if (claimed === 'text' && own && body.trim() === url && PICTURE_FILE.test(new URL(url).pathname))
     return { kind: 'img', text: url };

@@ -12,7 +12,8 @@ import type { XmppLogin } from './keeper';
 import { liveNow, mapMessage, type XmppState } from './state';
 import { learnUploadOrigin } from './upload';
 import { condition, deferred, failure, hangUp, NOT_LOGGED_IN, ok, type Stanza } from './util';
-import { note } from './conversations';
+import { note, noteDisplayed } from './conversations';
+import { displayedBy } from './mapping';
 
 const CATCH_UP_PAGE = 100;
 
@@ -106,6 +107,8 @@ export async function connect(st: XmppState, login: XmppLogin, password?: string
     a.sendPresence();
     st.ready.resolve(true);
     started.resolve(ok(null));
+    // Copies of what the member's other devices send and receive (message carbons).
+    a.enableCarbons().catch(() => undefined);
     void afterFreshSession(st, a);
   });
   a.on('stream:management:resumed', () => {
@@ -117,6 +120,10 @@ export async function connect(st: XmppState, login: XmppLogin, password?: string
     if (st.ready.settled) st.ready = deferred<boolean>();
   });
   a.on('message', (m) => void onMessage(st, a, m));
+  a.on('carbon:sent', (c) => {
+    const m = c.carbon?.forward?.message;
+    if (mine() && m) void onSentElsewhere(st, a, m);
+  });
   a.on('message:acked', (m: Message) => {
     const to = m.id ? st.unacked.get(m.id) : undefined;
     if (!mine() || !m.id || to === undefined) return;
@@ -180,6 +187,26 @@ async function onMessage(st: XmppState, a: Agent, m: ReceivedMessage): Promise<v
   if (!got || !got.incoming) return;
   if (archiveId) remember(st, archiveId);
   note(st, got.partner, got.msg, true, got.markable);
+  if (st.handed.first(got.msg.msgId)) callAll(st.listeners.message, got.msg, 'message');
+}
+
+/**
+ * What the member sent from another device: a message joins this device's list and open chat
+ * (handed on as the member's own), a read marker counts as read here too.
+ */
+async function onSentElsewhere(st: XmppState, a: Agent, m: Message): Promise<void> {
+  if (!st.held) return;
+  const shown = displayedBy(m, st.held.username, st.names);
+  if (shown) return noteDisplayed(st, shown.partner, shown.id);
+  await learnUploadOrigin(st, a);
+  const got = mapMessage(
+    st,
+    m,
+    ownArchiveId(st, m),
+    m.delay?.timestamp ? new Date(m.delay.timestamp).getTime() : liveNow(),
+  );
+  if (!got || got.incoming || st.agent !== a) return;
+  note(st, got.partner, got.msg, false);
   if (st.handed.first(got.msg.msgId)) callAll(st.listeners.message, got.msg, 'message');
 }
 
