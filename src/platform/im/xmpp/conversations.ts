@@ -114,9 +114,15 @@ async function unreadIn(st: XmppState, a: Agent, partner: string, c: Conv, left:
  * wrote since it was last brought up to date (found in the newest pages of the archive; what
  * lies further back is looked through afterwards and shown by the next load).
  */
-async function partnersOf(st: XmppState, a: Agent, marks: Marks): Promise<{ partners: string[]; more: () => void }> {
+async function partnersOf(
+  st: XmppState,
+  a: Agent,
+  marks: Marks,
+): Promise<{ partners: string[]; more: () => void; rank: Map<string, number> }> {
   for (const p of [...(marks.partners ?? []), ...marks.opened]) st.partners.add(p);
   const found = new Set<string>();
+  // Newest first, the archive's own order of the newest messages: stamps of one second do not tell.
+  const rank = new Map<string, number>();
   let newest = '';
   let before = '';
   let reached = false;
@@ -126,6 +132,7 @@ async function partnersOf(st: XmppState, a: Agent, marks: Marks): Promise<{ part
       const items = page.items;
       newest ||= items.at(-1)?.archiveId ?? '';
       for (const { archiveId, m, ts } of items.reverse()) {
+        if (i === 0 && !before) rank.set(archiveId, rank.size);
         if (archiveId === marks.upTo) {
           reached = true;
           break;
@@ -148,7 +155,7 @@ async function partnersOf(st: XmppState, a: Agent, marks: Marks): Promise<{ part
       .catch(() => undefined);
   };
   // While a look further back runs, the list is shown from what is known.
-  if (st.finding) return { partners: [...st.partners], more: () => undefined };
+  if (st.finding) return { partners: [...st.partners], more: () => undefined, rank };
   await look(FIND_PAGES);
   save();
   if (!reached && st.agent === a && !st.finding) {
@@ -158,14 +165,22 @@ async function partnersOf(st: XmppState, a: Agent, marks: Marks): Promise<{ part
       .then(() => look(FIND_LIMIT / FIND_PAGE))
       .then(save, () => undefined)
       .finally(() => (st.finding = null));
-    return { partners: [...st.partners], more: () => rest.resolve() };
+    return { partners: [...st.partners], more: () => rest.resolve(), rank };
   }
-  return { partners: [...st.partners], more: () => undefined };
+  return { partners: [...st.partners], more: () => undefined, rank };
+}
+
+/** Rows by their latest message, newest first; within one second by the archive's order where known. */
+export function newerFirst(x: { ts: number; id: string }, y: { ts: number; id: string }, rank: Map<string, number>) {
+  const rx = rank.get(x.id);
+  const ry = rank.get(y.id);
+  if (Math.floor(x.ts / 1000) === Math.floor(y.ts / 1000) && rx !== undefined && ry !== undefined) return rx - ry;
+  return y.ts - x.ts;
 }
 
 export async function conversations(st: XmppState, a: Agent): Promise<ImConversation[]> {
   const marks = await readMarks(a);
-  const { partners, more } = await partnersOf(st, a, marks);
+  const { partners, more, rank } = await partnersOf(st, a, marks);
   const rows = await Promise.all(
     partners.map(async (partner) => {
       const [c] = await Promise.all([loadConv(st, a, partner), ensureNick(st, a, partner)]);
@@ -181,13 +196,13 @@ export async function conversations(st: XmppState, a: Agent): Promise<ImConversa
         latestMessage: latest,
         target,
       };
-      return { conv, ts: left.at(-1)?.ts ?? marks.cleared[partner]?.ts ?? 0 };
+      return { conv, ts: left.at(-1)?.ts ?? marks.cleared[partner]?.ts ?? 0, id: latest?.serverMessageId ?? '' };
     }),
   );
   more();
   return rows
     .filter((x) => x !== null)
-    .sort((x, y) => y.ts - x.ts)
+    .sort((x, y) => newerFirst(x, y, rank))
     .map((x) => x.conv);
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseMarks } from './marks';
-import { unreadOf } from './conversations';
+import { newerFirst, unreadOf } from './conversations';
 
 describe('marks as stored', () => {
   it.each([
@@ -48,5 +48,29 @@ describe('unread count of a conversation', () => {
     ['an older marker from elsewhere does not bring messages back', { id: 'd', ts: 40 }, { id: 'a', ts: 10 }, 0],
   ])('%s', (_name, read, displayed, n) => {
     expect(unreadOf(items, read, displayed)).toBe(n);
+  });
+});
+
+describe('order of the rows', () => {
+  const rank = new Map([
+    ['newest', 0],
+    ['older', 1],
+  ]);
+  it.each([
+    ['later second first', { ts: 2000, id: 'older' }, { ts: 1000, id: 'newest' }, ['older', 'newest']],
+    [
+      "within one second, the archive's order",
+      { ts: 1001, id: 'older' },
+      { ts: 1000, id: 'newest' },
+      ['newest', 'older'],
+    ],
+    [
+      'within one second, unknown to the archive page: by time',
+      { ts: 1001, id: 'x' },
+      { ts: 1000, id: 'newest' },
+      ['x', 'newest'],
+    ],
+  ])('%s', (_name, x, y, order) => {
+    expect([x, y].sort((p, q) => newerFirst(p, q, rank)).map((r) => r.id)).toEqual(order);
   });
 });
