@@ -44,11 +44,12 @@ describe.each(servers)('conversation list of a long archive on $name', (side) =>
     await vi.waitFor(() => expect(acked).toBe(ARCHIVE), { timeout: 60000, interval: 200 });
     for (let i = 1; i < PARTNERS; i++)
       await talkers[i].sendTextMessage({ type: 'single', username: me, text: `hello from ${i}` });
-    await first.sendTextMessage({ type: 'single', username: partners[1], text: 'my answer' });
-    await vi.waitFor(async () => expect((await first.getConversations()).length).toBe(PARTNERS), {
+    // Everything has arrived before the member answers, so that the answer is the newest.
+    await vi.waitFor(async () => expect(await first.getAllUnreadCount()).toBe(ARCHIVE + PARTNERS - 1), {
       timeout: 10000,
       interval: 200,
     });
+    await first.sendTextMessage({ type: 'single', username: partners[1], text: 'my answer' });
     first.resetUnreadMessageCount({ type: 'single', username: partners[2] });
     await vi.waitFor(async () => expect(await first.getAllUnreadCount()).toBe(ARCHIVE + PARTNERS - 2), {
       timeout: 10000,

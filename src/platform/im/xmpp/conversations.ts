@@ -131,8 +131,8 @@ async function partnersOf(
       const page = await archivePage(a, null, { before, max: FIND_PAGE });
       const items = page.items;
       newest ||= items.at(-1)?.archiveId ?? '';
+      if (i === 0 && !before) for (const it of [...items].reverse()) rank.set(it.archiveId, rank.size);
       for (const { archiveId, m, ts } of items.reverse()) {
-        if (i === 0 && !before) rank.set(archiveId, rank.size);
         if (archiveId === marks.upTo) {
           reached = true;
           break;
