@@ -6,7 +6,7 @@ import * as XMPP from 'stanza';
 import { test, expect, openApp, topPage } from './fixtures';
 import { dialog, dismissDialogs } from './chat-helpers';
 import type { Relay } from './prosody/proxy';
-import { defineAppElements } from '../src/platform/im/xmpp';
+import { createXmppClient, defineAppElements, memoryXmppKeeper } from '../src/platform/im/xmpp';
 import {
   chatRoute,
   DOMAIN,
@@ -236,6 +236,39 @@ test('a member who was away, and one whose connection dropped, catch up on what 
   // Each message was announced once.
   await back.waitForTimeout(1000);
   await expect(dialog(back).root).toHaveCount(0);
+});
+
+test('what the member sends from another device shows in the open chat as their own, with no new-message prompt', async ({
+  page,
+  standin,
+}) => {
+  const me = await member(standin, 5);
+  const sofia = await peer('Sofia Carrier');
+  await openAsChatMember(
+    page,
+    standin.request,
+    5,
+    chatRoute('Sofia Carrier', { username: sofia.username, nickname: 'Sofia Carrier' }),
+  );
+  await expect(topPage(page).getByTestId('history-end')).toHaveText('暂无更多记录');
+  const tablet = createXmppClient({
+    wsUrl: process.env.XMPP_TEST_WS_URL!,
+    domain: DOMAIN,
+    keeper: memoryXmppKeeper(),
+    readFile: async () => null,
+  });
+  tablet.init();
+  try {
+    expect((await tablet.userLogin({ username: me, password: PASSWORD })).errorCode).toBe(0);
+    expect(
+      (await tablet.sendTextMessage({ type: 'single', username: sofia.username, text: 'from the tablet' })).errorCode,
+    ).toBe(0);
+    await expect(rows(page).filter({ hasText: 'from the tablet' })).toHaveCount(1);
+    await expect(dialog(page).root).toHaveCount(0);
+    await expect.poll(() => sofia.received.map((m) => m.messageString)).toEqual(['from the tablet']);
+  } finally {
+    tablet.close();
+  }
 });
 
 test('bad messages from a peer show nothing or only what is sound; an oversized picture is refused with a message', async ({

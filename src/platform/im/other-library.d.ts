@@ -9,6 +9,8 @@ declare module '@xmpp/client' {
   export interface Client {
     on(event: 'stanza', fn: (s: Element) => void): void;
     on(event: 'error', fn: (e: unknown) => void): void;
+    on(event: 'online', fn: () => void): void;
+    status: string;
     start(): Promise<unknown>;
     stop(): Promise<unknown>;
     send(...s: Element[]): Promise<void>;

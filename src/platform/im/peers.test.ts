@@ -51,11 +51,16 @@ describe.each(servers)('another library on $name', (side) => {
     });
     const got: Element[] = [];
     o.on('stanza', (s) => void (s.name === 'message' && got.push(s)));
-    o.on('error', () => undefined);
+    o.on('error', (e) => void (process.env.XMPP_DEBUG && console.warn('[other library]', e)));
     others.push(o);
     await o.start();
     await o.send(xml('presence'));
-    return { o, got, jid: (u: string) => `${u}@${side.domain}` };
+    // The library connects again by itself after a drop; a send waits for that.
+    const send = async (s: Element) => {
+      if (o.status !== 'online') await new Promise<void>((r) => o.on('online', r));
+      await o.send(s);
+    };
+    return { o: { send }, got, jid: (u: string) => `${u}@${side.domain}` };
   }
 
   const message = (to: string, id: string, ...children: Element[]) =>
