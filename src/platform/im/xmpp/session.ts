@@ -104,6 +104,8 @@ export async function connect(st: XmppState, login: XmppLogin, password?: string
   a.on('session:started', () => {
     if (!mine()) return;
     st.everUp = true;
+    // An upload host not learned yet (no answer last time) is asked again on a new session.
+    if (!st.knownOrigins.size) st.uploadOrigin = null;
     a.sendPresence();
     st.ready.resolve(true);
     started.resolve(ok(null));

@@ -37,9 +37,9 @@ export function learnUploadOrigin(st: XmppState, a: Agent): Promise<unknown> {
       const { jid } = await uploadService(st, a);
       const slot = await a.getUploadSlot(jid, { name: 'picture.png', size: 1, mediaType: 'image/png' });
       noteOrigins(st, slot.download, slot.upload?.url);
-    } catch (e) {
-      // No upload service is an answer; a lost connection is asked again next time.
-      if (!condition(e) && !/no upload service/i.test(String((e as Error)?.message))) st.uploadOrigin = null;
+    } catch {
+      // No upload service (or no answer) is taken as it is; after a new connection it is asked again.
+      if (st.agent !== a) st.uploadOrigin = null;
     }
     return '';
   })();
