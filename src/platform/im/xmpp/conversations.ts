@@ -5,6 +5,7 @@ import type { ImConversation, ImMessage } from '../types';
 import { after, archivePage, cutAt, type Mark } from './archive';
 import { displayedBy } from './mapping';
 import { readMarks, type Marks } from './marks';
+import { learnUploadOrigin } from './upload';
 import { condition, deferred } from './util';
 import { mapMessage, type Conv, type Item, type XmppState } from './state';
 
@@ -57,6 +58,7 @@ export function loadConv(st: XmppState, a: Agent, partner: string): Promise<Conv
   if (p) return p;
   p = (async () => {
     const page = await archivePage(a, st.names.jidOf(partner), { before: '', max: ROW_PAGE });
+    await learnUploadOrigin(st, a);
     const c: Conv = { items: [], latest: null, loaded: true, complete: page.complete };
     const markers: string[] = [];
     for (const { archiveId, m, ts } of page.items) {
@@ -228,6 +230,7 @@ export async function history(
   }
   while (!h.complete && h.messages.length < from + limit) {
     const page = await archivePage(a, st.names.jidOf(partner), { before: h.before, max: PAGE });
+    await learnUploadOrigin(st, a);
     const older: ImMessage[] = [];
     for (const { archiveId, m, ts } of page.items) {
       const got = mapMessage(st, m, archiveId, ts);

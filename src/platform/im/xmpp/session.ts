@@ -169,7 +169,8 @@ export async function withSession<T>(
   const a = st.agent;
   if (!up || !a || !st.held) return NOT_LOGGED_IN();
   try {
-    await learnUploadOrigin(st, a);
+    // Asked beside the work; what shows files waits for it.
+    void learnUploadOrigin(st, a);
     return await fn(a);
   } catch (e) {
     return failure(e, what);
