@@ -82,6 +82,40 @@ test.describe('conversation list', () => {
     await expect(conversations(page).filter({ hasText: PEER.nickname }).getByTestId('unread')).toHaveCount(0);
   });
 
+  test('shows the list of the last time at once while the service answers; without one, a loading line', async ({
+    page,
+    request,
+  }) => {
+    await seed(request, [{ from: PEER.username, text: 'kept' }]);
+    // What the chat service sends is held back until released.
+    let hold = true;
+    const held: (() => void)[] = [];
+    await page.routeWebSocket(/\/im(\?.*)?$/, (ws) => {
+      const server = ws.connectToServer();
+      server.onMessage((m) => (hold ? held.push(() => ws.send(m)) : ws.send(m)));
+      ws.onMessage((m) => server.send(m));
+    });
+    const release = () => {
+      hold = false;
+      for (const send of held.splice(0)) send();
+    };
+    await openAsMember(page, request, 5, { route: '/pages/im-chat/im-list' });
+    await expect(topPage(page).getByTestId('list-loading')).toHaveText('Loading…');
+    await expect(conversations(page)).toHaveCount(0);
+    release();
+    await expect(conversations(page).getByTestId('last-message')).toHaveText('kept');
+    await expect(topPage(page).getByTestId('list-loading')).toHaveCount(0);
+
+    hold = true;
+    await page.reload();
+    await expect(conversations(page).getByTestId('last-message')).toHaveText('kept');
+    await expect(topPage(page).getByTestId('list-loading')).toHaveCount(0);
+    await seed(request, [{ from: PEER.username, text: 'newer' }]);
+    release();
+    await dismissDialogs(page);
+    await expect(conversations(page).getByTestId('last-message')).toHaveText('newer');
+  });
+
   test('a received message reloads the list; a swipe deletes a conversation', async ({ page, request, baseURL }) => {
     await seed(request, [
       { from: PEER.username, text: 'hello' },

@@ -6,7 +6,7 @@ import * as XMPP from 'stanza';
 import { test, expect, openApp, topPage } from './fixtures';
 import { dialog, dismissDialogs } from './chat-helpers';
 import type { Relay } from './prosody/proxy';
-import { defineAppElements } from '../src/platform/im/xmpp';
+import { createXmppClient, defineAppElements, memoryXmppKeeper } from '../src/platform/im/xmpp';
 import {
   chatRoute,
   DOMAIN,
@@ -238,6 +238,39 @@ test('a member who was away, and one whose connection dropped, catch up on what 
   await expect(dialog(back).root).toHaveCount(0);
 });
 
+test('what the member sends from another device shows in the open chat as their own, with no new-message prompt', async ({
+  page,
+  standin,
+}) => {
+  const me = await member(standin, 5);
+  const sofia = await peer('Sofia Carrier');
+  await openAsChatMember(
+    page,
+    standin.request,
+    5,
+    chatRoute('Sofia Carrier', { username: sofia.username, nickname: 'Sofia Carrier' }),
+  );
+  await expect(topPage(page).getByTestId('history-end')).toHaveText('暂无更多记录');
+  const tablet = createXmppClient({
+    wsUrl: process.env.XMPP_TEST_WS_URL!,
+    domain: DOMAIN,
+    keeper: memoryXmppKeeper(),
+    readFile: async () => null,
+  });
+  tablet.init();
+  try {
+    expect((await tablet.userLogin({ username: me, password: PASSWORD })).errorCode).toBe(0);
+    expect(
+      (await tablet.sendTextMessage({ type: 'single', username: sofia.username, text: 'from the tablet' })).errorCode,
+    ).toBe(0);
+    await expect(rows(page).filter({ hasText: 'from the tablet' })).toHaveCount(1);
+    await expect(dialog(page).root).toHaveCount(0);
+    await expect.poll(() => sofia.received.map((m) => m.messageString)).toEqual(['from the tablet']);
+  } finally {
+    tablet.close();
+  }
+});
+
 test('bad messages from a peer show nothing or only what is sound; an oversized picture is refused with a message', async ({
   page,
   standin,
@@ -260,6 +293,8 @@ test('bad messages from a peer show nothing or only what is sound; an oversized 
   await expect(topPage(page).getByTestId('history-end')).toHaveText('暂无更多记录');
   try {
     const to = `${me}@${DOMAIN}`;
+    // Pictures show only from the chat service's own upload host.
+    const onUploadHost = `${new URL(process.env.XMPP_TEST_WS_URL!.replace(/^ws/, 'http')).origin}/file_share/x.png`;
     raw.sendMessage({ to, type: 'chat', id: 'no-body' });
     raw.sendMessage({ to, type: 'chat', id: 'empty-body', body: '' });
     raw.sendMessage({
@@ -274,8 +309,8 @@ test('bad messages from a peer show nothing or only what is sound; an oversized 
       to,
       type: 'chat',
       id: 'odd-extras',
-      body: 'http://127.0.0.1:1/x.png',
-      links: [{ url: 'http://127.0.0.1:1/x.png' }],
+      body: onUploadHost,
+      links: [{ url: onUploadHost }],
       orvel: { kind: 'img', w: -3, h: 1e9, length: '<b>' },
     });
     raw.sendMessage({ to, type: 'chat', id: 'fine', body: 'still talking', nick: 'Odd Peer' });
@@ -286,7 +321,7 @@ test('bad messages from a peer show nothing or only what is sound; an oversized 
   }
   // The bodiless and the unsafe ones never became rows; the odd extras were dropped, not shown.
   await expect(rows(page)).toHaveCount(2);
-  await expect(rows(page).first().getByTestId('bubble-img')).toHaveAttribute('src', 'http://127.0.0.1:1/x.png');
+  await expect(rows(page).first().getByTestId('bubble-img')).toHaveAttribute('src', /\/file_share\/x\.png$/);
   await page.reload();
   await expect(rows(page)).toHaveCount(2);
 

@@ -1,5 +1,7 @@
-// Starts a throw-away Prosody for the tests and the benchmark: loopback only, in-memory storage,
-// its configuration, pid file and data in a temporary folder that is removed again on stop.
+// Starts a throw-away Prosody for the tests and the benchmark: loopback only, in-memory storage
+// (or, with `storage: 'internal'` or PROSODY_STORAGE=internal, Prosody's usual file storage with
+// its default archive page size), its configuration, pid file and data in a temporary folder that
+// is removed again on stop.
 // Used as a module (startProsody) or as a command that runs another command while it is up:
 //   node scripts/prosody.mjs -- npx vitest run ...
 // The command gets the XMPP settings in its environment, and Prosody is stopped by its pid
@@ -11,7 +13,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** A sample server configuration; the README shows the same lines for a real deployment. */
-export function prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit }) {
+export function prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit, storage = 'memory' }) {
   return `-- Generated for a test run; everything lives in ${dir}.
 daemonize = false
 pidfile = "${dir}/prosody.pid"
@@ -31,7 +33,7 @@ https_interfaces = { }
 consider_websocket_secure = true
 cross_domain_websocket = true
 
-storage = "memory"
+storage = "${storage}"
 authentication = "internal_hashed"
 
 modules_enabled = {
@@ -48,8 +50,7 @@ registration_throttle_max = 100000
 
 default_archive_policy = true
 archive_expires_after = "never"
-max_archive_query_results = 100
-storage_archive_item_limit = 100000
+${storage === 'memory' ? 'max_archive_query_results = 100\n' : ''}storage_archive_item_limit = 100000
 
 smacks_hibernation_time = 120
 
@@ -90,7 +91,7 @@ async function waitForHttp(urls, timeoutMs) {
 }
 
 /**
- * @param {{ httpPort?: number, c2sPort?: number, domain?: string, uploadLimit?: number }} [opts]
+ * @param {{ httpPort?: number, c2sPort?: number, domain?: string, uploadLimit?: number, storage?: 'memory' | 'internal' }} [opts]
  */
 export async function startProsody(opts = {}) {
   // A port that a Prosody stopped a moment ago may not be free yet: try again a few times.
@@ -109,10 +110,11 @@ async function startOnce(opts) {
   const httpPort = opts.httpPort ?? Number(process.env.PROSODY_HTTP_PORT || 4191);
   const c2sPort = opts.c2sPort ?? Number(process.env.PROSODY_C2S_PORT || 4192);
   const uploadLimit = opts.uploadLimit ?? 1024 * 1024;
+  const storage = opts.storage ?? (process.env.PROSODY_STORAGE === 'internal' ? 'internal' : 'memory');
   if (!prosodyVersion()) throw new Error('Prosody is not installed (apt-get install -y prosody)');
   const dir = mkdtempSync(join(tmpdir(), 'prosody-test-'));
   const config = join(dir, 'prosody.cfg.lua');
-  writeFileSync(config, prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit }));
+  writeFileSync(config, prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit, storage }));
   const child = spawn('prosody', ['--config', config, '-F'], { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout.on('data', (d) => (output += d));
@@ -158,6 +160,7 @@ async function startOnce(opts) {
     httpPort,
     wsUrl: `ws://127.0.0.1:${httpPort}/xmpp-websocket`,
     uploadLimit,
+    storage,
     stop,
   };
 }

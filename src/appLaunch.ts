@@ -49,6 +49,8 @@ export function openPushPayload(text: string): boolean {
 function announce(store: AppStore, message: Parameters<AppStore['setReceiveMessage']>[0]): void {
   const name = senderName(message);
   store.setReceiveMessage(message);
+  // The member's own message from another device is news to no one.
+  if (store.loginProvider && message?.fromUser?.username === store.loginProvider) return;
   vibrateLong();
   const chat = launchState.lang?.chat;
   void showModal({

@@ -61,9 +61,10 @@ const allowedForStandin = (rel) =>
 function problem(fromRel, toRel) {
   const top = (r) => r.split('/')[0];
   if (top(fromRel) === 'src') {
-    // Unit tests may start the stand-in or a test server; the app itself never imports them.
+    // Unit tests (and their shared kits, `*.testkit.ts`) may start the stand-in or a test server;
+    // the app itself never imports them.
     if (['standin', 'scripts', 'e2e'].includes(top(toRel)))
-      return /\.test\.ts$/.test(fromRel) ? null : `the app does not import ${top(toRel)}/ (${toRel})`;
+      return /\.test(kit)?\.ts$/.test(fromRel) ? null : `the app does not import ${top(toRel)}/ (${toRel})`;
     const from = layerOf(fromRel);
     const to = layerOf(toRel);
     if (!from || !to || from.folder === to.folder) return null;

@@ -40,6 +40,7 @@ describe('import order', () => {
     ['src/forms/fixture.ts', "import type { LangPack } from '@/lang';"],
     ['src/fixture.ts', "import { APP_ROUTES } from './routes';\nimport Home from '@/pages/cms/index.vue';"],
     ['src/config/fixture.test.ts', "import { startStandin } from '../../standin/server';"],
+    ['src/config/fixture.testkit.ts', "import { startRelay } from '../../e2e/prosody/proxy';"],
     ['standin/fixture.ts', "import type { Reply } from '../src/config/records';"],
     ['standin/im/fixture.ts', "import { IM_ERROR } from '../../src/platform/im/protocol';"],
     ['standin/api/fixture.ts', "import { CLIENT_STEPS } from '../../src/forms/clientSteps';"],

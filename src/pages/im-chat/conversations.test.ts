@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ImConversation, ImMessage } from '@/platform/im/types';
 import { parseUrl } from '@/platform/runtime/address';
-import { chatAddress, setList } from './conversations';
+import { setStorage } from '@/platform/storage';
+import { chatAddress, keepConversations, keptConversations, setList } from './conversations';
 
 const at = new Date(2026, 0, 2, 3, 4, 5).getTime();
 const last = (messageType: string, messageString = 'x') =>
@@ -46,5 +47,18 @@ describe('chatAddress', () => {
     expect(path).toBe('/pages/im-chat/im-chat');
     expect(query.title).toBe('A&B ?#=%');
     expect(query.fromUser).toBe('{"username":"b","nickname":"x\\"&y","avatar":""}');
+  });
+});
+
+describe('the list kept from the last time', () => {
+  it('is given back only to the member who saw it, without malformed entries', () => {
+    keepConversations('ann', [conv({ title: 'Bob' })]);
+    expect(keptConversations('ann')?.map((c) => c.title)).toEqual(['Bob']);
+    expect(keptConversations('cy')).toBeNull();
+    expect(keptConversations('')).toBeNull();
+    setStorage('imConversations', { user: 'ann', list: [null, 3, { title: 'no target' }, conv({ title: 'Dee' })] });
+    expect(keptConversations('ann')?.map((c) => c.title)).toEqual(['Dee']);
+    setStorage('imConversations', 'junk');
+    expect(keptConversations('ann')).toBeNull();
   });
 });

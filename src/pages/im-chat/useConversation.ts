@@ -194,6 +194,9 @@ export function useConversation(view: ConversationView) {
   }
 
   onReceiveMessage((m: ImMessage) => {
+    // What the member sent to this partner from another device joins the chat as their own.
+    if (active && m?.fromUser?.username === myuid.value && m?.toUser?.username === partner())
+      return void screenMsg(setSingItem(m));
     if (!active || m?.fromUser?.username !== partner()) return;
     imClient.resetUnreadMessageCount({ type: 'single', username: partner() });
     screenMsg(setSingItem(m));

@@ -1,108 +1,12 @@
 // @vitest-environment node
-// One table of cases, run against both chat transports: the stand-in's own service and XMPP on
-// a real Prosody (when `npm run test:xmpp` has started one; otherwise that half is skipped).
+// One table of cases, run against every chat service of `contractSides`: the stand-in's own and
+// XMPP on a real Prosody (when `npm run test:xmpp` has started one; otherwise that half is skipped).
 // Every client reaches its service through a relay, so a case can drop the connection.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { AddressInfo } from 'node:net';
-import type { Server } from 'node:http';
-import WebSocket from 'ws';
-import { createStandin } from '../../../standin/server';
-import { startRelay, type Relay } from '../../../e2e/prosody/proxy';
-import type { WebSocketLike } from '../socket';
-import { createImClient, memoryKeeper } from './client';
-import { createXmppClient, memoryXmppKeeper } from './xmpp';
+import { contractSides, fresh, PASSWORD, type Client, type Side } from './contract-sides.testkit';
 import { IM_ERROR } from './protocol';
-import type { ImClient, ImMessage, ImSendResult } from './types';
+import type { ImMessage, ImSendResult } from './types';
 import { next } from './test-helpers';
-
-const PASSWORD = 'contract-chat-password';
-type Client = ImClient & { close(): void };
-type Files = Record<string, Blob>;
-
-interface Side {
-  name: string;
-  setup(): Promise<void>;
-  teardown(): Promise<void>;
-  relay(): Relay;
-  /** A client of the service; the same `keep` stands for one device across restarts. */
-  client(opts?: { keep?: unknown; files?: Files }): Client;
-  keeper(): unknown;
-  uploadLimit: number;
-}
-
-// Fixed loopback ports (the machine's test runs share one range); override with IM_CONTRACT_PORT.
-const BASE_PORT = Number(process.env.IM_CONTRACT_PORT) || 4195;
-
-const run = Math.random().toString(36).slice(2, 7);
-let seq = 0;
-/** A fresh user name, so that cases on a server that is not reset between them do not meet. */
-const fresh = (base: string) => `${base}_${run}_${++seq}`;
-
-function standinSide(): Side {
-  let server: Server;
-  let relay: Relay;
-  return {
-    name: 'stand-in',
-    uploadLimit: 20 * 1024 * 1024,
-    async setup() {
-      const standin = createStandin({ test: true, uploadsDir: mkdtempSync(join(tmpdir(), 'im-contract-')) });
-      server = await standin.listen(BASE_PORT);
-      relay = await startRelay({ port: (server.address() as AddressInfo).port }, BASE_PORT + 1);
-    },
-    async teardown() {
-      await relay.close();
-      server.closeAllConnections();
-      server.close();
-    },
-    relay: () => relay,
-    keeper: () => memoryKeeper(),
-    client: (opts = {}) =>
-      createImClient({
-        url: `ws://127.0.0.1:${relay.port}/im`,
-        connect: (u) => new WebSocket(u) as unknown as WebSocketLike,
-        keeper: (opts.keep as ReturnType<typeof memoryKeeper>) ?? memoryKeeper(),
-        readFile: async (p) => opts.files?.[p] ?? null,
-        timeoutMs: 4000,
-      }),
-  };
-}
-
-function xmppSide(wsUrl: string, domain: string, uploadLimit: number): Side {
-  let relay: Relay;
-  const url = new URL(wsUrl);
-  return {
-    name: 'XMPP',
-    uploadLimit,
-    async setup() {
-      relay = await startRelay({ port: Number(url.port) }, BASE_PORT + 2);
-    },
-    teardown: () => relay.close(),
-    relay: () => relay,
-    keeper: () => memoryXmppKeeper(),
-    client: (opts = {}) =>
-      createXmppClient({
-        wsUrl: `ws://127.0.0.1:${relay.port}${url.pathname}`,
-        domain,
-        keeper: (opts.keep as ReturnType<typeof memoryXmppKeeper>) ?? memoryXmppKeeper(),
-        readFile: async (p) => opts.files?.[p] ?? null,
-        timeoutMs: 4000,
-      }),
-  };
-}
-
-const sides: Side[] = [standinSide()];
-if (process.env.XMPP_TEST_WS_URL) {
-  sides.push(
-    xmppSide(
-      process.env.XMPP_TEST_WS_URL,
-      process.env.XMPP_TEST_DOMAIN || 'localhost',
-      Number(process.env.XMPP_TEST_UPLOAD_LIMIT) || 1024 * 1024,
-    ),
-  );
-}
 
 const text = (to: string, t: string) => ({ type: 'single' as const, username: to, text: t });
 const page = async (c: Client, partner: string, from: number, limit: number) =>
@@ -110,7 +14,7 @@ const page = async (c: Client, partner: string, from: number, limit: number) =>
     (m) => m?.messageString,
   );
 
-describe.each(sides)('chat client over $name', (side) => {
+describe.each(contractSides)('chat client over $name', (side) => {
   const open: Client[] = [];
   beforeAll(() => side.setup(), 20000);
   afterAll(() => side.teardown());
@@ -133,6 +37,19 @@ describe.each(sides)('chat client over $name', (side) => {
     expect(r.errorCode, r.errorMsg).toBe(0);
     return c;
   }
+
+  it('registers a new member at once: the account works and the nickname is written', async () => {
+    const name = fresh('newcomer');
+    const c = client();
+    const began = Date.now();
+    const r = await c.userRegister({ username: name, password: PASSWORD, nickname: 'Newcomer Ñ' });
+    expect(r.errorCode, r.errorMsg).toBe(0);
+    // Well under the client's time-out: a reply the client did not accept would end only there.
+    expect(Date.now() - began).toBeLessThan(3000);
+    expect((await c.userLogin({ username: name, password: PASSWORD })).data).toMatchObject({ nickname: 'Newcomer Ñ' });
+    const other = await member(fresh('ann'));
+    expect((await other.skipToSingleChat(name)).data).toMatchObject({ title: 'Newcomer Ñ' });
+  });
 
   it('exchanges text both ways, with send results, conversations and unread counts', async () => {
     const [a, b] = [fresh('ann'), fresh('bob')];

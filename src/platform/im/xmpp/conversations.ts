@@ -1,0 +1,263 @@
+// The conversation list and history pages, built from the archive and the marks in private
+// storage: latest message, unread count, what was deleted.
+import type { Agent } from 'stanza';
+import type { ImConversation, ImMessage } from '../types';
+import { after, archivePage, cutAt, type Mark } from './archive';
+import { displayedBy } from './mapping';
+import { readMarks, type Marks } from './marks';
+import { learnUploadOrigin } from './upload';
+import { condition, deferred } from './util';
+import { mapMessage, type Conv, type Item, type XmppState } from './state';
+
+const PAGE = 100;
+
+/** Messages read for one conversation's row: its newest page, in one query. */
+const ROW_PAGE = 50;
+/** Pages of the whole archive read to find partners before the list is shown; the rest follows. */
+const FIND_PAGES = 2;
+const FIND_PAGE = 50;
+const FIND_LIMIT = 5000;
+
+/** Puts a message into the conversation index and the open history caches. */
+export function note(st: XmppState, partner: string, msg: ImMessage, incoming: boolean, markable = false): void {
+  const h = st.histories.get(partner);
+  if (h && !h.messages.some((x) => x.msgId === msg.msgId)) h.messages.unshift(msg);
+  rememberPartner(st, partner);
+  let c = st.index.get(partner);
+  if (!c) st.index.set(partner, (c = { items: [], latest: null, loaded: false }));
+  if (c.items.some((i) => i.msgId === msg.msgId)) return;
+  c.items.push({ msgId: msg.msgId, ts: msg.timestamp, incoming, markable });
+  if (!c.latest || msg.timestamp >= c.latest.timestamp) c.latest = msg;
+}
+
+/** A new partner goes into the member's list in private storage, so that every device lists them. */
+function rememberPartner(st: XmppState, partner: string): void {
+  if (st.partners.has(partner)) return;
+  st.partners.add(partner);
+  const a = st.agent;
+  if (a)
+    void st
+      .changeMarks(a, (m) => void (m.partners = [...new Set([...(m.partners ?? []), partner])]))
+      .catch(() => {
+        /* found again by the next list */
+      });
+}
+
+/** A read marker the member sent from another device: what it covers counts as read here too. */
+export function noteDisplayed(st: XmppState, partner: string, id: string): void {
+  const c = st.index.get(partner);
+  const i = c?.items.find((x) => x.msgId === id);
+  if (c && i && (!c.displayed || i.ts >= c.displayed.ts)) c.displayed = { id, ts: i.ts };
+}
+
+/** One conversation's newest page, once per session; live messages are added to it as they come. */
+export function loadConv(st: XmppState, a: Agent, partner: string): Promise<Conv> {
+  const have = st.index.get(partner);
+  if (have?.loaded) return Promise.resolve(have);
+  let p = st.convLoads.get(partner);
+  if (p) return p;
+  p = (async () => {
+    const page = await archivePage(a, st.names.jidOf(partner), { before: '', max: ROW_PAGE });
+    await learnUploadOrigin(st, a);
+    const c: Conv = { items: [], latest: null, loaded: true, complete: page.complete };
+    const markers: string[] = [];
+    for (const { archiveId, m, ts } of page.items) {
+      const shown = st.held && displayedBy(m, st.held.username, st.names);
+      if (shown && shown.partner.toLowerCase() === partner.toLowerCase()) markers.push(shown.id);
+      const got = mapMessage(st, m, archiveId, ts);
+      if (!got || got.partner.toLowerCase() !== partner.toLowerCase()) continue;
+      if (c.items.some((i) => i.msgId === got.msg.msgId)) continue;
+      c.items.push({ msgId: got.msg.msgId, ts: got.msg.timestamp, incoming: got.incoming, markable: got.markable });
+      c.latest = got.msg;
+    }
+    // What came live while the page was on its way.
+    for (const i of st.index.get(partner)?.items ?? []) if (!c.items.some((x) => x.msgId === i.msgId)) c.items.push(i);
+    const live = st.index.get(partner)?.latest;
+    if (live && (!c.latest || live.timestamp >= c.latest.timestamp)) c.latest = live;
+    if (st.agent === a) st.index.set(partner, c);
+    for (const id of markers) noteDisplayed(st, partner, id);
+    return c;
+  })().finally(() => st.convLoads.delete(partner));
+  st.convLoads.set(partner, p);
+  return p;
+}
+
+export const markOf = (c: Conv | undefined): Mark => {
+  const last = c?.items.at(-1);
+  return last ? { id: last.msgId, ts: last.ts } : { id: '', ts: Date.now() };
+};
+
+/** Incoming messages after the read mark and after any read marker the member sent elsewhere. */
+export function unreadOf(left: Item[], read: Mark | undefined, displayed: Mark | undefined): number {
+  const count = (mark: Mark | undefined) => after(left, mark).filter((i) => i.incoming).length;
+  return displayed ? Math.min(count(read), count(displayed)) : count(read);
+}
+
+const later = (x: Mark | undefined, y: Mark | undefined) => (!x ? y : !y ? x : y.ts > x.ts ? y : x);
+
+/**
+ * The unread count of a conversation. When what was read lies before the newest page, the rest
+ * is counted by the server (the size of the query from the read mark on), less what the member
+ * sent in the page, not by reading it all.
+ */
+async function unreadIn(st: XmppState, a: Agent, partner: string, c: Conv, left: Item[], read?: Mark): Promise<number> {
+  const here = unreadOf(left, read, c.displayed);
+  const mark = later(read, c.displayed);
+  const inPage = (m: Mark) => c.items.some((i) => i.msgId === m.id) || (c.items[0] && c.items[0].ts <= m.ts);
+  if (c.complete || left.length < c.items.length || (mark && inPage(mark))) return here;
+  const sent = left.filter((i) => !i.incoming).length;
+  const from = mark ? new Date(Math.floor(mark.ts / 1000) * 1000 + 1000) : undefined;
+  const { count } = await archivePage(a, st.names.jidOf(partner), { max: 0 }, from);
+  return count === undefined ? here : Math.max(here, count - sent);
+}
+
+/**
+ * Everyone the member has had a conversation with: the list in private storage, and whoever
+ * wrote since it was last brought up to date (found in the newest pages of the archive; what
+ * lies further back is looked through afterwards and shown by the next load).
+ */
+async function partnersOf(
+  st: XmppState,
+  a: Agent,
+  marks: Marks,
+): Promise<{ partners: string[]; more: () => void; rank: Map<string, number> }> {
+  for (const p of [...(marks.partners ?? []), ...marks.opened]) st.partners.add(p);
+  const found = new Set<string>();
+  // Newest first, the archive's own order of the newest messages: stamps of one second do not tell.
+  const rank = new Map<string, number>();
+  let newest = '';
+  let before = '';
+  let reached = false;
+  const look = async (pages: number) => {
+    for (let i = 0; i < pages && !reached; i++) {
+      const page = await archivePage(a, null, { before, max: FIND_PAGE });
+      const items = page.items;
+      newest ||= items.at(-1)?.archiveId ?? '';
+      if (i === 0 && !before) for (const it of [...items].reverse()) rank.set(it.archiveId, rank.size);
+      for (const { archiveId, m, ts } of items.reverse()) {
+        if (archiveId === marks.upTo) {
+          reached = true;
+          break;
+        }
+        const got = mapMessage(st, m, archiveId, ts);
+        if (got && !st.partners.has(got.partner)) found.add(got.partner);
+      }
+      if (page.complete || !page.first) reached = true;
+      before = page.first;
+    }
+  };
+  const save = () => {
+    for (const p of found) st.partners.add(p);
+    if (!found.size && (!reached || newest === marks.upTo)) return;
+    void st
+      .changeMarks(a, (m) => {
+        m.partners = [...new Set([...(m.partners ?? []), ...found])];
+        if (reached && newest) m.upTo = newest;
+      })
+      .catch(() => undefined);
+  };
+  // While a look further back runs, the list is shown from what is known.
+  if (st.finding) return { partners: [...st.partners], more: () => undefined, rank };
+  await look(FIND_PAGES);
+  save();
+  if (!reached && st.agent === a && !st.finding) {
+    // Started once the rows are in, so that it does not hold them up.
+    const rest = deferred<void>();
+    st.finding = rest.promise
+      .then(() => look(FIND_LIMIT / FIND_PAGE))
+      .then(save, () => undefined)
+      .finally(() => (st.finding = null));
+    return { partners: [...st.partners], more: () => rest.resolve(), rank };
+  }
+  return { partners: [...st.partners], more: () => undefined, rank };
+}
+
+/** Rows by their latest message, newest first; within one second by the archive's order where known. */
+export function newerFirst(x: { ts: number; id: string }, y: { ts: number; id: string }, rank: Map<string, number>) {
+  const rx = rank.get(x.id);
+  const ry = rank.get(y.id);
+  if (Math.floor(x.ts / 1000) === Math.floor(y.ts / 1000) && rx !== undefined && ry !== undefined) return rx - ry;
+  return y.ts - x.ts;
+}
+
+export async function conversations(st: XmppState, a: Agent): Promise<ImConversation[]> {
+  const marks = await readMarks(a);
+  const { partners, more, rank } = await partnersOf(st, a, marks);
+  const rows = await Promise.all(
+    partners.map(async (partner) => {
+      const [c] = await Promise.all([loadConv(st, a, partner), ensureNick(st, a, partner)]);
+      const left = after(c.items, marks.cleared[partner]);
+      if (!left.length && !marks.opened.includes(partner)) return null;
+      const latest = left.length && c.latest && left.some((i) => i.msgId === c.latest?.msgId) ? c.latest : null;
+      const unread = await unreadIn(st, a, partner, c, left, marks.read[partner]);
+      const target = st.names.profile(partner);
+      const conv: ImConversation = {
+        type: 'single',
+        title: target.nickname || partner,
+        unreadCount: unread,
+        latestMessage: latest,
+        target,
+      };
+      return { conv, ts: left.at(-1)?.ts ?? marks.cleared[partner]?.ts ?? 0, id: latest?.serverMessageId ?? '' };
+    }),
+  );
+  more();
+  return rows
+    .filter((x) => x !== null)
+    .sort((x, y) => newerFirst(x, y, rank))
+    .map((x) => x.conv);
+}
+
+/** The partner's nickname from their vCard, once per session. */
+export async function ensureNick(st: XmppState, a: Agent, username: string): Promise<void> {
+  if (st.names.nicks.has(username)) return;
+  const v = await a.getVCard(st.names.jidOf(username)).catch(() => null);
+  st.names.nicks.set(username, v?.fullName || username);
+}
+
+export async function history(
+  st: XmppState,
+  a: Agent,
+  partner: string,
+  from: number,
+  limit: number,
+): Promise<ImMessage[]> {
+  const marks = from === 0 || !st.histories.has(partner) ? await readMarks(a) : null;
+  let h = st.histories.get(partner);
+  if (from === 0 || !h) {
+    h = { messages: [], before: '', complete: false, cleared: marks?.cleared[partner] };
+    st.histories.set(partner, h);
+  }
+  while (!h.complete && h.messages.length < from + limit) {
+    const page = await archivePage(a, st.names.jidOf(partner), { before: h.before, max: PAGE });
+    await learnUploadOrigin(st, a);
+    const older: ImMessage[] = [];
+    for (const { archiveId, m, ts } of page.items) {
+      const got = mapMessage(st, m, archiveId, ts);
+      if (got && got.partner.toLowerCase() === partner.toLowerCase()) older.push(got.msg);
+    }
+    const { keep, reached } = cutAt(older, h.cleared);
+    const known = new Set(h.messages.map((x) => x.msgId));
+    h.messages.push(...keep.reverse().filter((x) => !known.has(x.msgId)));
+    h.before = page.first;
+    h.complete = page.complete || !page.first || reached;
+  }
+  return h.messages.slice(from, from + limit);
+}
+
+/**
+ * Whether the server holds an account of that name. The server answers a card for any name, so
+ * an account counts once it has a name in its card: every account the app registers gets one,
+ * and so must accounts made by hand (the customer-service account, say). One we have talked to
+ * counts as well.
+ */
+export async function exists(st: XmppState, a: Agent, username: string): Promise<boolean> {
+  if (st.index.has(username)) return true;
+  try {
+    const v = await a.getVCard(st.names.jidOf(username));
+    if (v.fullName) st.names.nicks.set(username, v.fullName);
+    return !!v.fullName;
+  } catch (e) {
+    return condition(e) !== 'service-unavailable' && condition(e) !== 'item-not-found';
+  }
+}

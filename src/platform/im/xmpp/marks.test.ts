@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { parseMarks } from './marks';
+import { newerFirst, unreadOf } from './conversations';
+
+describe('marks as stored', () => {
+  it.each([
+    ['nothing', undefined, { read: {}, cleared: {}, opened: [], partners: null, upTo: '' }],
+    ['not a record', 'x', { read: {}, cleared: {}, opened: [], partners: null, upTo: '' }],
+    [
+      'well-formed',
+      {
+        read: { bob: { id: 'm1', ts: 5 } },
+        cleared: { cy: { id: '', ts: 1 } },
+        opened: ['dee'],
+        partners: ['bob'],
+        upTo: 'a9',
+      },
+      {
+        read: { bob: { id: 'm1', ts: 5 } },
+        cleared: { cy: { id: '', ts: 1 } },
+        opened: ['dee'],
+        partners: ['bob'],
+        upTo: 'a9',
+      },
+    ],
+    [
+      'ill-formed entries dropped',
+      { read: { bob: { id: 1, ts: 5 }, cy: null }, cleared: [], opened: ['dee', 3, null], upTo: 3 },
+      { read: {}, cleared: {}, opened: ['dee'], partners: null, upTo: '' },
+    ],
+  ])('%s', (_name, raw, marks) => {
+    expect(parseMarks(raw)).toEqual(marks);
+  });
+});
+
+describe('unread count of a conversation', () => {
+  const items = [
+    { msgId: 'a', ts: 10, incoming: true },
+    { msgId: 'b', ts: 20, incoming: false },
+    { msgId: 'c', ts: 30, incoming: true },
+    { msgId: 'd', ts: 40, incoming: true },
+  ];
+  it.each([
+    ['nothing read', undefined, undefined, 3],
+    ['read up to c here', { id: 'c', ts: 30 }, undefined, 1],
+    ['read up to c on another device', undefined, { id: 'c', ts: 30 }, 1],
+    ['the later of the two counts', { id: 'a', ts: 10 }, { id: 'd', ts: 40 }, 0],
+    ['an older marker from elsewhere does not bring messages back', { id: 'd', ts: 40 }, { id: 'a', ts: 10 }, 0],
+  ])('%s', (_name, read, displayed, n) => {
+    expect(unreadOf(items, read, displayed)).toBe(n);
+  });
+});
+
+describe('order of the rows', () => {
+  const rank = new Map([
+    ['newest', 0],
+    ['older', 1],
+  ]);
+  it.each([
+    ['later second first', { ts: 2000, id: 'older' }, { ts: 1000, id: 'newest' }, ['older', 'newest']],
+    [
+      "within one second, the archive's order",
+      { ts: 1001, id: 'older' },
+      { ts: 1000, id: 'newest' },
+      ['newest', 'older'],
+    ],
+    [
+      'within one second, unknown to the archive page: by time',
+      { ts: 1001, id: 'x' },
+      { ts: 1000, id: 'newest' },
+      ['x', 'newest'],
+    ],
+  ])('%s', (_name, x, y, order) => {
+    expect([x, y].sort((p, q) => newerFirst(p, q, rank)).map((r) => r.id)).toEqual(order);
+  });
+});

@@ -1,0 +1,61 @@
+// The member's read and deleted marks and the conversations they opened, kept in private
+// storage (XEP-0049) so that they survive a restart and agree across the member's devices.
+import type { Agent } from 'stanza';
+import { isRecord } from '../transport';
+import type { Mark } from './archive';
+import { condition } from './util';
+
+export interface Marks {
+  read: Record<string, Mark>;
+  cleared: Record<string, Mark>;
+  opened: string[];
+  /** Everyone the member has had a conversation with; null until first listed. */
+  partners: string[] | null;
+  /** Archive id of the newest message whose partner is in `partners`. */
+  upTo: string;
+}
+
+export const emptyMarks = (): Marks => ({ read: {}, cleared: {}, opened: [], partners: null, upTo: '' });
+
+/** The marks as stored, each of the right form; anything else is dropped. */
+export function parseMarks(raw: unknown): Marks {
+  const m = emptyMarks();
+  if (!isRecord(raw)) return m;
+  const marks = (v: unknown): Record<string, Mark> => {
+    const out: Record<string, Mark> = {};
+    if (isRecord(v))
+      for (const [k, x] of Object.entries(v))
+        if (isRecord(x) && typeof x.id === 'string' && typeof x.ts === 'number') out[k] = { id: x.id, ts: x.ts };
+    return out;
+  };
+  m.read = marks(raw.read);
+  m.cleared = marks(raw.cleared);
+  const names = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : null);
+  m.opened = names(raw.opened) ?? [];
+  m.partners = names(raw.partners);
+  m.upTo = typeof raw.upTo === 'string' ? raw.upTo : '';
+  return m;
+}
+
+export async function readMarks(a: Agent): Promise<Marks> {
+  try {
+    return parseMarks((await a.getPrivateData('orvelMarks'))?.json);
+  } catch (e) {
+    if (condition(e) === 'item-not-found') return emptyMarks();
+    throw e;
+  }
+}
+
+/** Changes to the marks run one after another, each on the server's latest copy. */
+export function marksWriter() {
+  let chain: Promise<unknown> = Promise.resolve();
+  return (a: Agent, fn: (m: Marks) => void): Promise<void> => {
+    const run = chain.then(async () => {
+      const m = await readMarks(a);
+      fn(m);
+      await a.setPrivateData('orvelMarks', { json: m as unknown as Record<string, unknown> });
+    });
+    chain = run.catch(() => undefined);
+    return run;
+  };
+}

@@ -1,0 +1,257 @@
+// Connection and session: login with the password or the kept SCRAM keys, resumption after a
+// drop (stream management), delivery state, and the catch-up on what came while away.
+import type { Agent, AgentConfig } from 'stanza';
+import type { Message, ReceivedMessage } from 'stanza/protocol';
+import { IM_ERROR } from '../protocol';
+import { fail } from '../transport';
+import { callAll } from '../shared';
+import type { ImResult } from '../types';
+import { archivePage } from './archive';
+import { defineAppElements } from './elements';
+import type { XmppLogin } from './keeper';
+import { liveNow, mapMessage, type XmppState } from './state';
+import { learnUploadOrigin } from './upload';
+import { condition, deferred, failure, hangUp, NOT_LOGGED_IN, ok, type Stanza } from './util';
+import { note, noteDisplayed } from './conversations';
+import { displayedBy } from './mapping';
+
+const CATCH_UP_PAGE = 100;
+
+export const loadLib = async (st: XmppState) => (st.lib ??= await st.load());
+
+export function newAgent(st: XmppState, S: Stanza, username: string, config: Partial<AgentConfig>): Agent {
+  const a = S.createClient({
+    jid: st.names.jidOf(username),
+    server: st.domain,
+    resource: `app-${Math.random().toString(36).slice(2, 10)}`,
+    transports: { websocket: st.opts.wsUrl, bosh: false },
+    allowResumption: true,
+    timeout: Math.ceil(st.timeoutMs / 1000),
+    chatMarkers: false,
+    sendReceipts: false,
+    ...config,
+  });
+  defineAppElements(S, a);
+  // The keys are derived from the password; without the password nobody can read it back.
+  a.sasl.disable('PLAIN');
+  a.sasl.disable('X-OAUTH2');
+  return a;
+}
+
+/** Ends the login: nothing of it is kept. */
+export function drop(st: XmppState): void {
+  st.held = null;
+  st.keeper.clear();
+  st.index.clear();
+  st.partners.clear();
+  st.histories.clear();
+  const a = st.agent;
+  st.agent = null;
+  st.ready.resolve(false);
+  st.ready = deferred<boolean>();
+  if (a) hangUp(a);
+}
+
+/** Notes the newest archive id handed over; '' stands for "before the first message". */
+function remember(st: XmppState, seen: string): void {
+  if (!st.held || (!seen && st.held.seen)) return;
+  st.held.seen = seen;
+  st.keeper.set(st.held);
+}
+
+/** Starts the session of a held login; `password` only on a fresh login. */
+export async function connect(st: XmppState, login: XmppLogin, password?: string): Promise<ImResult<null>> {
+  const S = await loadLib(st);
+  if (st.held !== login) return NOT_LOGGED_IN();
+  const creds =
+    password === undefined && login.keys
+      ? {
+          clientKey: S.Platform.Buffer.from(login.keys.clientKey, 'base64'),
+          serverKey: S.Platform.Buffer.from(login.keys.serverKey, 'base64'),
+          salt: S.Platform.Buffer.from(login.keys.salt, 'base64'),
+        }
+      : undefined;
+  if (password === undefined && !creds) return NOT_LOGGED_IN();
+  const a = newAgent(st, S, login.username, {
+    password,
+    autoReconnect: true,
+    maxReconnectBackoff: 8,
+    ...(creds ? { credentials: creds } : {}),
+  } as Partial<AgentConfig>);
+  st.agent = a;
+  const started = deferred<ImResult<null>>();
+  const mine = () => st.agent === a;
+
+  (a as unknown as { on(e: string, f: (c: Record<string, unknown>) => void): void }).on('credentials:update', (c) => {
+    if (!mine() || !st.held || !c.clientKey || !c.serverKey || !c.salt) return;
+    const b64 = (v: unknown) => S.Platform.Buffer.from(v as Uint8Array).toString('base64');
+    // Kept only once the login has worked (userLogin stores it).
+    st.held.keys = { clientKey: b64(c.clientKey), serverKey: b64(c.serverKey), salt: b64(c.salt) };
+    if (st.everUp) st.keeper.set(st.held);
+  });
+  a.on('auth:failed', () => {
+    if (!mine()) return;
+    started.resolve(fail(IM_ERROR.wrongPassword, 'Wrong user name or password'));
+    if (st.everUp || password === undefined) {
+      // The kept keys no longer open the account: the login has ended.
+      drop(st);
+      callAll(st.listeners.loginState, { loggedIn: false, reason: 'ended' }, 'login-state');
+    } else {
+      st.agent = null;
+      hangUp(a);
+    }
+  });
+  a.on('session:started', () => {
+    if (!mine()) return;
+    st.everUp = true;
+    // An upload host not learned yet (no answer last time) is asked again on a new session.
+    if (!st.knownOrigins.size) st.uploadOrigin = null;
+    a.sendPresence();
+    st.ready.resolve(true);
+    started.resolve(ok(null));
+    // Copies of what the member's other devices send and receive (message carbons).
+    a.enableCarbons().catch(() => undefined);
+    void afterFreshSession(st, a);
+  });
+  a.on('stream:management:resumed', () => {
+    if (!mine()) return;
+    st.ready.resolve(true);
+  });
+  a.on('--transport-disconnected', () => {
+    if (!mine()) return;
+    if (st.ready.settled) st.ready = deferred<boolean>();
+  });
+  a.on('message', (m) => void onMessage(st, a, m));
+  a.on('carbon:sent', (c) => {
+    const m = c.carbon?.forward?.message;
+    if (mine() && m) void onSentElsewhere(st, a, m);
+  });
+  a.on('message:acked', (m: Message) => {
+    const to = m.id ? st.unacked.get(m.id) : undefined;
+    if (!mine() || !m.id || to === undefined) return;
+    st.unacked.delete(m.id);
+    callAll(
+      st.listeners.sendResult,
+      { toUser: { username: to }, messageId: m.id, status: 2, serverMessageId: '' },
+      'send-result',
+    );
+  });
+  a.on('stream:error', (e) => console.warn('[platform/im/xmpp/session.ts] stream error', e?.condition));
+
+  void a.connect();
+  const timer = setTimeout(
+    () => started.resolve(fail(IM_ERROR.network, 'Cannot reach the chat service')),
+    st.timeoutMs,
+  );
+  const r = await started.promise;
+  clearTimeout(timer);
+  return r;
+}
+
+/** Runs `fn` once the session is up, answering as a result record whatever happens. */
+export async function withSession<T>(
+  st: XmppState,
+  what: string,
+  fn: (a: Agent) => Promise<ImResult<T>>,
+): Promise<ImResult<T>> {
+  if (!st.held) return NOT_LOGGED_IN();
+  const waits: Promise<boolean | 'late'>[] = [st.ready.promise];
+  if (!st.agent) waits.push(connect(st, st.held).then((r) => r.errorCode === 0));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  waits.push(new Promise<'late'>((r) => (timer = setTimeout(() => r('late'), st.timeoutMs))));
+  const up = await Promise.race(waits);
+  clearTimeout(timer);
+  if (up === 'late')
+    return fail(
+      st.everUp ? IM_ERROR.timeout : IM_ERROR.network,
+      st.everUp ? 'The chat service did not answer in time' : 'Cannot reach the chat service',
+    ) as ImResult<never>;
+  const a = st.agent;
+  if (!up || !a || !st.held) return NOT_LOGGED_IN();
+  try {
+    // Asked beside the work; what shows files waits for it.
+    void learnUploadOrigin(st, a);
+    return await fn(a);
+  } catch (e) {
+    return failure(e, what);
+  }
+}
+
+function ownArchiveId(st: XmppState, m: Message): string {
+  const me = st.held ? st.names.jidOf(st.held.username) : '';
+  return m.stanzaIds?.find((s) => String(s.by).toLowerCase() === me)?.id ?? '';
+}
+
+async function onMessage(st: XmppState, a: Agent, m: ReceivedMessage): Promise<void> {
+  if (st.agent !== a || m.archive) return;
+  await learnUploadOrigin(st, a);
+  const archiveId = ownArchiveId(st, m);
+  const got = mapMessage(st, m, archiveId, m.delay?.timestamp ? new Date(m.delay.timestamp).getTime() : liveNow());
+  if (!got || !got.incoming) return;
+  if (archiveId) remember(st, archiveId);
+  note(st, got.partner, got.msg, true, got.markable);
+  if (st.handed.first(got.msg.msgId)) callAll(st.listeners.message, got.msg, 'message');
+}
+
+/**
+ * What the member sent from another device: a message joins this device's list and open chat
+ * (handed on as the member's own), a read marker counts as read here too.
+ */
+async function onSentElsewhere(st: XmppState, a: Agent, m: Message): Promise<void> {
+  if (!st.held) return;
+  const shown = displayedBy(m, st.held.username, st.names);
+  if (shown) return noteDisplayed(st, shown.partner, shown.id);
+  await learnUploadOrigin(st, a);
+  const got = mapMessage(
+    st,
+    m,
+    ownArchiveId(st, m),
+    m.delay?.timestamp ? new Date(m.delay.timestamp).getTime() : liveNow(),
+  );
+  if (!got || got.incoming || st.agent !== a) return;
+  note(st, got.partner, got.msg, false);
+  if (st.handed.first(got.msg.msgId)) callAll(st.listeners.message, got.msg, 'message');
+}
+
+async function afterFreshSession(st: XmppState, a: Agent): Promise<void> {
+  const login = st.held;
+  if (!login) return;
+  if (st.myNick === '') {
+    try {
+      const v = await a.getVCard(st.names.jidOf(login.username));
+      st.myNick = v.fullName || '';
+    } catch {
+      /* no card yet */
+    }
+  }
+  st.histories.clear();
+  st.index.clear();
+  try {
+    if (login.seen === undefined) {
+      // A new device: only what comes from now on is new to it.
+      const page = await archivePage(a, null, { before: '', max: 1 });
+      remember(st, page.items.at(-1)?.archiveId ?? '');
+      return;
+    }
+    await learnUploadOrigin(st, a);
+    let after = login.seen;
+    for (let round = 0; round < 50 && st.agent === a; round++) {
+      const page = await archivePage(a, null, after ? { after, max: CATCH_UP_PAGE } : { max: CATCH_UP_PAGE });
+      for (const { archiveId, m, ts } of page.items) {
+        const got = mapMessage(st, m, archiveId, ts);
+        remember(st, archiveId);
+        if (!got || !got.incoming) continue;
+        note(st, got.partner, got.msg, true, got.markable);
+        if (st.handed.first(got.msg.msgId)) callAll(st.listeners.message, got.msg, 'message');
+      }
+      if (page.complete || !page.last) break;
+      after = page.last;
+    }
+  } catch (e) {
+    // The mark may be older than the archive keeps; start again from now.
+    if (condition(e) === 'item-not-found') {
+      const page = await archivePage(a, null, { before: '', max: 1 }).catch(() => null);
+      remember(st, page?.items.at(-1)?.archiveId ?? '');
+    } else console.warn('[platform/im/xmpp/session.ts] catch-up failed', condition(e) || (e as Error)?.name);
+  }
+}

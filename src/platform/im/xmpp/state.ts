@@ -1,0 +1,116 @@
+// What one XMPP chat client holds while it runs, shared by the parts of the transport.
+import type { Agent } from 'stanza';
+import type { Message } from 'stanza/protocol';
+import { createListeners, readLocalFile, seenIds } from '../shared';
+import type { ImMessage } from '../types';
+import type { Mark } from './archive';
+import { xmppStorageKeeper, type XmppKeeper, type XmppLogin } from './keeper';
+import { createNames, toMessage, type Mapped, type Names } from './mapping';
+import { marksWriter } from './marks';
+import { deferred, type Stanza } from './util';
+
+export interface XmppOptions {
+  /** ws:// or wss:// address of the server's XMPP WebSocket. */
+  wsUrl: string;
+  /** The XMPP domain of the members' accounts. */
+  domain: string;
+  /** The upload service's address; found by service discovery when not given. */
+  uploadService?: string;
+  readFile?: (path: string) => Promise<Blob | null>;
+  keeper?: XmppKeeper;
+  timeoutMs?: number;
+  /** Loads the XMPP library (tests may hand in their own). */
+  load?: () => Promise<Stanza>;
+}
+
+export interface Item {
+  msgId: string;
+  ts: number;
+  incoming: boolean;
+  markable?: boolean;
+}
+
+export interface Conv {
+  /** Oldest first. */
+  items: Item[];
+  latest: ImMessage | null;
+  /** Whether its newest page has been read from the archive (else it holds only live messages). */
+  loaded: boolean;
+  /** Whether the archive holds nothing older than `items`. */
+  complete?: boolean;
+  /** The newest message a read marker from another of the member's devices covers. */
+  displayed?: Mark;
+}
+
+export interface HistoryCache {
+  /** Newest first, as the app pages them. */
+  messages: ImMessage[];
+  before: string;
+  complete: boolean;
+  /** Where the member deleted the conversation: nothing from there back is shown. */
+  cleared?: Mark;
+}
+
+export function createState(opts: XmppOptions) {
+  const st = {
+    opts,
+    keeper: opts.keeper ?? xmppStorageKeeper,
+    readFile: opts.readFile ?? readLocalFile,
+    timeoutMs: opts.timeoutMs ?? 15000,
+    domain: opts.domain.toLowerCase(),
+    load: opts.load ?? (() => import('stanza')),
+    listeners: createListeners(),
+    handed: seenIds(),
+    lib: null as Stanza | null,
+    held: null as XmppLogin | null,
+    agent: null as Agent | null,
+    myNick: '',
+    /** Resolves when the session of the current agent is up; replaced when it goes down. */
+    ready: deferred<boolean>(),
+    everUp: false,
+    names: null as unknown as Names,
+    index: new Map<string, Conv>(),
+    convLoads: new Map<string, Promise<Conv>>(),
+    /** Everyone the member has had a conversation with, as far as this device knows. */
+    partners: new Set<string>(),
+    /** A look further back through the archive for partners, while one runs. */
+    finding: null as Promise<void> | null,
+    histories: new Map<string, HistoryCache>(),
+    /** Sends waiting for the server's acknowledgement, by message id. */
+    unacked: new Map<string, string>(),
+    changeMarks: marksWriter(),
+    /** The web origin the chat service's upload service hands out, once asked. */
+    uploadOrigin: null as Promise<string> | null,
+    knownOrigins: new Set<string>(),
+    /** The newest message of each conversation a read marker went out for. */
+    markersSent: new Map<string, string>(),
+  };
+  st.names = createNames(() => st.lib?.JID ?? null, st.domain);
+  st.held = st.keeper.get();
+  return st;
+}
+
+export type XmppState = ReturnType<typeof createState>;
+
+/** Whether an address is on the chat service's own upload host. */
+export function isOwnUpload(st: XmppState, url: string): boolean {
+  try {
+    return st.knownOrigins.has(new URL(url).origin);
+  } catch {
+    return false;
+  }
+}
+
+/** A stanza as the app's message, in the terms of the current login. */
+export function mapMessage(st: XmppState, m: Message, archiveId: string, ts: number): Mapped | null {
+  if (!st.held) return null;
+  return toMessage(
+    m,
+    { archiveId, ts },
+    { me: st.held.username, myNick: st.myNick, names: st.names, ownUpload: (u) => isOwnUpload(st, u) },
+  );
+}
+
+let lastLiveTs = 0;
+/** A time for a live message: now, and never the same as the one before. */
+export const liveNow = () => (lastLiveTs = Math.max(Date.now(), lastLiveTs + 1));
