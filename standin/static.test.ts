@@ -87,7 +87,7 @@ describe('pictures are cached', () => {
     expect(Date.parse(modified)).not.toBeNaN();
     expect((await first.arrayBuffer()).byteLength).toBeGreaterThan(0);
 
-    for (const headers of [
+    for (const headers of <Record<string, string>[]>[
       { 'if-none-match': etag },
       { 'if-none-match': `W/${etag}` },
       { 'if-modified-since': modified },
