@@ -10,8 +10,8 @@ import MsgPopup from '@/components/msg-popup/msg-popup.vue';
 import { getIMPassword, getServiceChatUser } from '@/config/common';
 import { startRuntime } from '@/platform/runtime';
 import { registerServiceWorker } from '@/platform/sw/register';
-import { providePage } from '@/platform/runtime/pages';
-import { ENTRY_ROUTE } from '@/platform/runtime/routes';
+import { pageLoader, prefetchPages, providePage } from '@/platform/runtime/pages';
+import { ENTRY_ROUTE, TAB_BAR } from '@/platform/runtime/routes';
 import HomePage from '@/pages/cms/index.vue';
 import { loadedOrFailed } from '@/components/cms/pictures';
 import { attachGlobals } from './appGlobals';
@@ -54,6 +54,9 @@ async function start(): Promise<void> {
   app.mount('#app');
   startRuntime();
   registerServiceWorker();
+  // The tabs and the article are where a member goes from Home: their code is in before the tap.
+  const next = [...TAB_BAR.map((t) => '/' + t.pagePath), '/pages/cms/details'].map(pageLoader);
+  prefetchPages(next.filter((l) => l !== undefined));
 }
 
 void start();

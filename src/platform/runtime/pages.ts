@@ -2,6 +2,7 @@
 // own chunk, loaded when the page first opens. The start may hand over a page that is part of
 // its own code (the first page), so that it asks for one file less before there is something to see.
 import type { Component } from 'vue';
+import { whenIdle } from '../idle';
 
 // Home is left to the start, which has it at hand (see `providePage`).
 const modules = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!../../pages/cms/index.vue']);
@@ -19,4 +20,16 @@ export function providePage(route: string, page: Component): void {
 /** The loader of a route's page component, or undefined for a page not built yet. */
 export function pageLoader(route: string) {
   return byRoute.get(route);
+}
+
+/**
+ * Fetches and runs the code of the given pages one after another once the first screen is idle,
+ * so that they open at the tap instead of fetching and compiling their code then. A page that
+ * fails here is left for its opening to report (and to try again).
+ */
+export function prefetchPages(loaders: readonly (() => Promise<unknown>)[]): void {
+  const none = () => undefined;
+  whenIdle(() => {
+    void loaders.reduce<Promise<unknown>>((prev, load) => prev.then(() => load().then(none, none)), Promise.resolve());
+  });
 }
