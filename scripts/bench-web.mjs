@@ -299,6 +299,9 @@ for (const method of METHODS) {
     // The run whose LCP is the median one, to show where its time went.
     const middle = [...runs].sort((a, b) => a.lcp - b.lcp)[Math.floor(runs.length / 2)];
     rows.push({ name: s.name, ...m, waterfall: middle.waterfall });
+    // A floor that did not do its work would make every ratio to it a lie.
+    if (s.name === 'Chain floor' && !middle.waterfall.some((r) => /slide-family/.test(r.url)))
+      throw new Error('bench: the chain floor never asked for the first slide (is its inline script refused?)');
     console.log(`measured ${s.name} (${method.name})`);
   }
   tables.push({ method, rows });
@@ -383,8 +386,13 @@ for (const m of missed) {
       `${m.open.name}, first open (${m.open.ms.toFixed(0)} ms): requests during the open, from the tap`,
       m.open.fetched,
     );
-    if (!m.open.fetched.length)
-      console.log('  none: the time is the page being set up and drawn at 4x CPU, its code already in');
+    const code = m.open.fetched.filter((r) => /\.(js|css)$/.test(r.url));
+    console.log(
+      code.length
+        ? `  ${code.length} code or style files were fetched at the tap: the time goes to fetching and compiling them`
+        : "  no code was fetched at the tap (it was in and run before): the time is the page's own setting up and " +
+            'drawing at 4x CPU (what it fetches meanwhile is pictures and fonts from the cache)',
+    );
   } else {
     printWaterfall(`${m.row.name}, ${m.method.name} (${m.text}): the median run's requests`, m.row.waterfall);
   }
