@@ -406,7 +406,9 @@ if (firstReal && chainReal) {
   const ask = at(firstReal.waterfall, /getInit/);
   const chainAsk = at(chainReal.waterfall, /getInit/);
   const slide = at(firstReal.waterfall, /slide-family/);
-  const code = firstReal.waterfall.filter((r) => /\/assets\/.*\.(js|css)$/.test(r.url));
+  // The code and styles the loader asks for as the page comes (all at once): what the start waits for.
+  const wave = (firstReal.waterfall[0]?.end ?? 0) + 500;
+  const code = firstReal.waterfall.filter((r) => /\/assets\/.*\.(js|css)$/.test(r.url) && r.start <= wave);
   const codeEnd = Math.max(...code.map((r) => r.end));
   const codeBytes = code.reduce((a, r) => a + r.bytes, 0);
   if (ask && chainAsk)
@@ -414,9 +416,11 @@ if (firstReal && chainReal) {
       `\nwhere Home's first start spends its time (real throttling, the median run): the page and the code ` +
         `Home needs (${code.length} files, ${(codeBytes / 1024).toFixed(0)} KB) are in at ${codeEnd.toFixed(0)} ms; ` +
         `Home asks for its page data at ${ask.start.toFixed(0)} ms, the chain floor at ${chainAsk.start.toFixed(0)} ms: ` +
-        `the ${(ask.start - chainAsk.start).toFixed(0)} ms between are the app's start (its code fetched over a ` +
-        `${defaultConfig.settings?.throttling?.requestLatencyMs ?? 562.5} ms round trip and run at 4x CPU), which ` +
-        `the page-init rule's second is counted from; ` +
+        `the ${(ask.start - chainAsk.start).toFixed(0)} ms between are the app's start, which the page-init ` +
+        `rule's second is counted from: all of its code is asked for at once, so it costs one ` +
+        `${defaultConfig.settings?.throttling?.requestLatencyMs ?? 562.5} ms round trip, the transfer of ` +
+        `${(codeBytes / 1024).toFixed(0)} KB at 1.4 Mbit/s, and running it at 4x CPU (${Math.max(0, ask.start - 1000 - codeEnd).toFixed(0)} ms ` +
+        `from the last of it to Home's start); only less code before Home starts would take it lower; ` +
         (slide ? `the first slide's picture comes at ${slide.end.toFixed(0)} ms. ` : '') +
         `LCP ${firstReal.lcp.toFixed(0)} ms against the chain floor's ${chainReal.lcp.toFixed(0)} ms.`,
     );
