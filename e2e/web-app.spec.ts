@@ -128,19 +128,29 @@ test.describe('serving', () => {
 });
 
 test.describe('the start', () => {
-  test('the splash is painted before anything else is asked for', async ({ page }) => {
+  test('the splash is painted before any of the code runs, and the code is fetched before that', async ({ page }) => {
+    // Notes when the entry is started (its script put on the page) and when its styles are applied.
+    await page.addInitScript(() => {
+      const w = window as unknown as { started?: number; styled?: number };
+      new MutationObserver(() => {
+        if (w.started === undefined && document.querySelector('script[type="module"]')) w.started = performance.now();
+        if (w.styled === undefined && document.querySelector('link[rel="stylesheet"]')) w.styled = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openApp(page);
-    const { paint, first } = await page.evaluate(() => ({
-      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
-      // The browser fetches the page's icon on its own.
-      first: Math.min(
-        ...performance
-          .getEntriesByType('resource')
-          .filter((e) => !e.name.endsWith('/favicon.svg'))
-          .map((e) => e.startTime),
-      ),
-    }));
-    expect(paint).toBeLessThan(first);
+    const { paint, started, styled, entryAsked } = await page.evaluate(() => {
+      const w = window as unknown as { started: number; styled: number };
+      const src = document.querySelector<HTMLScriptElement>('script[type="module"]')!.src;
+      return {
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+        started: w.started,
+        styled: w.styled,
+        entryAsked: performance.getEntriesByName(src)[0]?.startTime ?? Infinity,
+      };
+    });
+    expect(paint).toBeLessThan(started);
+    expect(paint).toBeLessThan(styled);
+    expect(entryAsked).toBeLessThan(started);
   });
 
   test('nothing is drawn before the styles are in, however late they come', async ({ page }) => {
@@ -227,6 +237,65 @@ test.describe('the first screen', () => {
     await expect(topPage(page).getByTestId('like-button')).toBeEnabled();
     await expect(topPage(page).getByTestId('article-title')).toHaveText('Eating well during pregnancy');
     expect(await layoutShift(page)).toBe(0);
+  });
+
+  /** Holds back every request matching `url` by `ms`. */
+  const slow = (page: Page, url: string, ms: number) =>
+    page.route(url, async (route) => {
+      await new Promise((r) => setTimeout(r, ms));
+      await route.continue();
+    });
+
+  test('Home does not shift when the block renderer and the block picture come well after the news', async ({
+    page,
+  }) => {
+    await slow(page, '**/assets/RichText-*', 3500);
+    await slow(page, '**/uploads/news-ultrasound.png', 5000);
+    await openApp(page);
+    const home = topPage(page);
+    await expect(home.getByTestId('news-card').first()).toBeVisible({ timeout: 10_000 });
+    await expect(home.locator('[data-testid="home-block"] img')).toHaveJSProperty('complete', true, {
+      timeout: 10_000,
+    });
+    expect(await layoutShift(page)).toBe(0);
+  });
+
+  test("the article does not shift when its body's picture comes late", async ({ page }) => {
+    await slow(page, '**/uploads/news-clinic.png', 4000);
+    await openApp(page, '/pages/cms/details?id=3&title=News');
+    const article = topPage(page);
+    await expect(article.getByTestId('like-button')).toBeEnabled();
+    // The row under the body is on screen before the picture is in.
+    await expect(article.getByTestId('like-button')).toBeVisible();
+    await expect(article.locator('.rich-text img')).toHaveJSProperty('complete', true, { timeout: 10_000 });
+    expect(await layoutShift(page)).toBe(0);
+  });
+
+  test('a later start downloads no picture it already holds, and the service worker leaves them alone', async ({
+    page,
+  }) => {
+    await openApp(page);
+    const home = topPage(page);
+    await expect(home.locator('[data-testid="home-block"] img')).toHaveJSProperty('complete', true);
+    // The other slides' pictures come a moment later.
+    await page.waitForTimeout(1800);
+    await controlledBySw(page);
+    const fromWorker: string[] = [];
+    page.on('response', (r) => {
+      if (/\/(uploads|files)\//.test(r.url()) && r.fromServiceWorker()) fromWorker.push(r.url());
+    });
+    await page.goto('about:blank');
+    await page.goto('/#' + HOME);
+    await expect(home.locator('[data-testid="home-block"] img')).toHaveJSProperty('complete', true);
+    await page.waitForTimeout(1800);
+    const pictures = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => /\/(uploads|files)\//.test(e.name))
+        .map((e) => ({ name: new URL(e.name).pathname, bytes: e.transferSize })),
+    );
+    expect(pictures.map((p) => p.name)).toContain('/uploads/slide-family.webp');
+    expect(pictures.filter((p) => p.bytes > 0)).toEqual([]);
+    expect(fromWorker).toEqual([]);
   });
 
   test('the tab bar icons show at 24 x 24', async ({ page }) => {

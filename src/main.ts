@@ -8,7 +8,7 @@ import { initStore, useAppStore, type AppStore } from '@/store';
 import { registerControls } from '@/controls';
 import MsgPopup from '@/components/msg-popup/msg-popup.vue';
 import { getIMPassword, getServiceChatUser } from '@/config/common';
-import { providePage, startRuntime, usePages, useRoutes } from '@/platform/runtime';
+import { pageLoader, prefetchPages, providePage, startRuntime, usePages, useRoutes } from '@/platform/runtime';
 import { registerServiceWorker } from '@/platform/sw/register';
 import { APP_ROUTES } from './routes';
 import { PAGE_FILES } from './pageFiles';
@@ -56,6 +56,9 @@ async function start(): Promise<void> {
   app.mount('#app');
   startRuntime();
   registerServiceWorker();
+  // The tabs and the article are where a member goes from Home: their code is in before the tap.
+  const next = [...APP_ROUTES.tabBar.map((t) => '/' + t.pagePath), '/pages/cms/details'].map(pageLoader);
+  prefetchPages(next.filter((l) => l !== undefined));
 }
 
 void start();

@@ -1,7 +1,7 @@
 // Files that members upload (pictures, recordings): stored under names of our own, so nothing a
 // client sends can steer a path, and served back only by such names.
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createHash, randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { own } from './kit';
 
@@ -55,12 +55,48 @@ export async function storeUpload(dir: string, file: FormDataEntryValue | null):
   return { ok: true, name };
 }
 
+/** Uploaded files never change under their name: a copy is good for a year. */
+export const UPLOAD_CACHE = 'public, max-age=31536000, immutable';
+/** The server's own content pictures may be replaced: kept a day, then revalidated. */
+export const CONTENT_CACHE = 'public, max-age=86400';
+
+/**
+ * A file on disk as a cacheable response: a lifetime, an ETag of its content and its modification
+ * time, and a 304 when the request's validator still matches (the ETag wins over the date).
+ */
+export function cachedFileResponse(
+  path: string,
+  type: string,
+  cacheControl: string,
+  req?: { header(name: string): string | undefined },
+): Response {
+  const body = readFileSync(path);
+  const modified = new Date(Math.floor(statSync(path).mtimeMs / 1000) * 1000);
+  const headers: Record<string, string> = {
+    'content-type': type,
+    'cache-control': cacheControl,
+    etag: `"${createHash('sha1').update(body).digest('base64url').slice(0, 20)}"`,
+    'last-modified': modified.toUTCString(),
+  };
+  const ifNoneMatch = req?.header('if-none-match');
+  const ifModifiedSince = req?.header('if-modified-since');
+  const fresh = ifNoneMatch
+    ? ifNoneMatch.split(',').some((t) => t.trim().replace(/^W\//, '') === headers.etag || t.trim() === '*')
+    : !!ifModifiedSince && Date.parse(ifModifiedSince) >= modified.getTime();
+  if (fresh) return new Response(null, { status: 304, headers });
+  return new Response(new Uint8Array(body), { headers });
+}
+
 /** A stored file as a response, or null for a name we could not have given or a missing file. */
-export function storedFileResponse(dir: string, name: string): Response | null {
+export function storedFileResponse(
+  dir: string,
+  name: string,
+  req?: { header(name: string): string | undefined },
+): Response | null {
   const ext = name.split('.').pop() ?? '';
   const type = own(UPLOAD_TYPES, ext);
   if (!/^[\w-]+\.\w+$/.test(name) || !type) return null;
   const path = join(dir, name);
   if (!existsSync(path)) return null;
-  return new Response(readFileSync(path), { headers: { 'content-type': type, 'cache-control': 'no-cache' } });
+  return cachedFileResponse(path, type, UPLOAD_CACHE, req);
 }

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import type { Server } from 'node:http';
 import { Db, publicUser } from './db';
 import { serveBuild } from './static';
+import { CONTENT_CACHE, UPLOAD_CACHE, cachedFileResponse } from './files';
 import { areas } from './api';
 import { addFault, applyFault, clearFaults, takeFault, type Fault } from './faults';
 import { PleaseLogin, fail, own, readRecord, type ActionContext, type AreaEnv, type ActionHandler } from './kit';
@@ -191,9 +192,7 @@ export function createStandin(opts: StandinOptions) {
     const name = c.req.param('name');
     const file = resolve(uploadsDir, name);
     if (relative(uploadsDir, file).includes('..') || name.includes('/') || !existsSync(file)) return c.notFound();
-    return new Response(readFileSync(file), {
-      headers: { 'content-type': contentType(name), 'cache-control': 'no-cache' },
-    });
+    return cachedFileResponse(file, contentType(name), UPLOAD_CACHE, c.req);
   });
 
   if (firstBuild) {
@@ -214,7 +213,7 @@ export function createStandin(opts: StandinOptions) {
     const name = c.req.param('name');
     const file = resolve(import.meta.dirname, 'fixtures/files', name);
     if (name.includes('/') || name.includes('..') || !existsSync(file)) return c.notFound();
-    return new Response(readFileSync(file), { headers: { 'content-type': contentType(name) } });
+    return cachedFileResponse(file, contentType(name), CONTENT_CACHE, c.req);
   });
 
   return {

@@ -70,3 +70,35 @@ describe('acceptedEncodings', () => {
     expect(acceptedEncodings(undefined).size).toBe(0);
   });
 });
+
+describe('pictures are cached', () => {
+  // Seeded uploads and the server's own content pictures, as Home's first screen names them.
+  it.each([
+    ['/uploads/slide-family.webp', 'public, max-age=31536000, immutable'],
+    ['/files/slide-care.webp', 'public, max-age=86400'],
+  ])('%s has a lifetime and validators that answer 304', async (path, cacheControl) => {
+    const first = await get(path);
+    expect(first.status).toBe(200);
+    expect(first.headers.get('content-type')).toBe('image/webp');
+    expect(first.headers.get('cache-control')).toBe(cacheControl);
+    const etag = first.headers.get('etag')!;
+    const modified = first.headers.get('last-modified')!;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    expect(Date.parse(modified)).not.toBeNaN();
+    expect((await first.arrayBuffer()).byteLength).toBeGreaterThan(0);
+
+    for (const headers of <Record<string, string>[]>[
+      { 'if-none-match': etag },
+      { 'if-none-match': `W/${etag}` },
+      { 'if-modified-since': modified },
+    ]) {
+      const again = await get(path, headers);
+      expect(again.status).toBe(304);
+      expect((await again.arrayBuffer()).byteLength).toBe(0);
+    }
+    // A validator of another version gets the picture again, even with a later date beside it.
+    const changed = await get(path, { 'if-none-match': '"other"', 'if-modified-since': modified });
+    expect(changed.status).toBe(200);
+    expect((await get(path, { 'if-modified-since': new Date(0).toUTCString() })).status).toBe(200);
+  });
+});

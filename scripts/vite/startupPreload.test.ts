@@ -147,28 +147,41 @@ describe('the start after the first paint', () => {
   });
 
   const none = { getItem: () => null };
-  const everything = [
-    'module /assets/index-A1.js',
+  // Fetched at once, run by nothing: the splash does not wait for them.
+  const fetched = [
+    'modulepreload /assets/index-A1.js',
     'modulepreload /assets/en.js',
     'modulepreload /assets/vendor.js',
     'modulepreload /assets/cms.js',
-    'stylesheet /assets/index.css',
+    'preload /assets/index.css as style',
     'preload /assets/cms.css as style',
   ];
+  // Applied and run only once the splash is on screen.
+  const started = [...fetched, 'stylesheet /assets/index.css', 'module /assets/index-A1.js'];
   const names = (added: Added[]) =>
     added.map((l) => `${l.rel ?? l.type} ${l.href ?? l.src}${l.as ? ' as ' + l.as : ''}`);
   it.each([
-    ['nothing before the first paint', ['frame', 'frame', 'paint'], true, []],
-    ['nothing while the splash is not painted yet, though frames come', ['paint', 'frame', 'frame', 'frame'], true, []],
-    ['everything once the splash has been painted', ['paint', 'paint', 'timers'], true, everything],
-    ['everything once, in a tab that paints nothing', ['timers'], true, everything],
+    ['only fetches before the first paint', ['frame', 'frame', 'paint'], true, fetched],
     [
-      'everything once, when the paint and the fallback both come',
+      'only fetches while the splash is not painted yet, though frames come',
+      ['paint', 'frame', 'frame', 'frame'],
+      true,
+      fetched,
+    ],
+    ['the styles and the entry once the splash has been painted', ['paint', 'paint', 'timers'], true, started],
+    ['the styles and the entry once, in a tab that paints nothing', ['timers'], true, started],
+    [
+      'the styles and the entry once, when the paint and the fallback both come',
       ['paint', 'paint', 'timers', 'timers'],
       true,
-      everything,
+      started,
     ],
-    ['everything two frames on where paints are not reported', ['frame', 'frame', 'timers'], false, everything],
+    [
+      'the styles and the entry two frames on where paints are not reported',
+      ['frame', 'frame', 'timers'],
+      false,
+      started,
+    ],
   ] as const)('asks for %s', (_name, events, paints, expected) => {
     expect(names(run([...events], none, 'en-US', paints))).toEqual(expected);
   });

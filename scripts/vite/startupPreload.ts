@@ -1,7 +1,8 @@
-// The first screen needs the entry, the Home page's chunk and one language pack. Nothing of it
-// is asked for before the splash has been painted: the page holds only the splash and one tiny
-// inline loader, which after the first frame asks for the styles, the entry with everything it
-// and Home import, and the pack of the member's language, all at once, so none waits on another.
+// The first screen needs the entry, the Home page's chunk and one language pack. The page holds
+// only the splash and one tiny inline loader. The loader asks for all of it at once, without
+// running any (module preloads, style preloads), so nothing waits on another and no fetch waits
+// for the splash; only once the browser reports the splash painted does it apply the styles and
+// start the entry, so the splash is never held back by code being run.
 import type { Plugin } from 'vite';
 import type { Rollup } from 'vite';
 type OutputBundle = Rollup.OutputBundle;
@@ -25,14 +26,14 @@ export interface StartupFiles {
 /**
  * The inline loader. The pack follows the same choice as the app's language rule (stored
  * `userLang`, else the phone's language; "zh…" and "en…" have their packs, everything else is
- * Spanish). It runs once the browser reports the splash painted (a frame is no proof: the browser
- * may hold its first frames back), so the splash never waits for a fetch or for code to be
- * parsed; where paints are not reported, two frames on; a hidden tab paints nothing, hence the
- * timer at the latest. Each style marks itself settled, so the app knows which are still on their way.
+ * Spanish). Everything is fetched at once; the styles are applied and the entry started once the
+ * browser reports the splash painted (a frame is no proof: the browser may hold its first frames
+ * back); where paints are not reported, two frames on; a hidden tab paints nothing, hence the timer
+ * at the latest. Each style marks itself settled, so the app knows which are still on their way.
  */
 export function startupScript(f: StartupFiles): string {
   const j = JSON.stringify;
-  return `(function(){var d=0,h=document.head;function add(r,u,a){var l=document.createElement("link");l.rel=r;l.href=u;l.crossOrigin="";if(a)l.as=a;h.appendChild(l);return l}function go(){if(d)return;d=1;var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${j(f.entry)};h.appendChild(s);var p=${j(f.packs)},c="";try{var v=localStorage.getItem("userLang");if(v!=null){try{c=JSON.parse(v)}catch(e){c=v}}}catch(e){}if(typeof c!=="string"||!c)c=navigator.language||"en";c=c.slice(0,2).toLowerCase();add("modulepreload",p[c==="zh"||c==="en"?c:"es"]);${j(f.modules)}.forEach(function(u){add("modulepreload",u)});${j(f.styles)}.forEach(function(u){var l=add("stylesheet",u);l.onload=l.onerror=function(){l.setAttribute("data-settled","")}});${j(f.pageStyles)}.forEach(function(u){add("preload",u,"style")})}var f="first-contentful-paint";try{if(performance.getEntriesByName(f).length)setTimeout(go,0);else new PerformanceObserver(function(l,o){if(l.getEntriesByName(f).length){o.disconnect();setTimeout(go,0)}}).observe({type:"paint",buffered:true})}catch(e){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})})}setTimeout(go,500)})()`;
+  return `(function(){var d=0,h=document.head;function add(r,u,a){var l=document.createElement("link");l.rel=r;l.href=u;l.crossOrigin="";if(a)l.as=a;h.appendChild(l);return l}add("modulepreload",${j(f.entry)});var p=${j(f.packs)},c="";try{var v=localStorage.getItem("userLang");if(v!=null){try{c=JSON.parse(v)}catch(e){c=v}}}catch(e){}if(typeof c!=="string"||!c)c=navigator.language||"en";c=c.slice(0,2).toLowerCase();add("modulepreload",p[c==="zh"||c==="en"?c:"es"]);${j(f.modules)}.forEach(function(u){add("modulepreload",u)});${j([...f.styles, ...f.pageStyles])}.forEach(function(u){add("preload",u,"style")});function go(){if(d)return;d=1;${j(f.styles)}.forEach(function(u){var l=add("stylesheet",u);l.onload=l.onerror=function(){l.setAttribute("data-settled","")}});var s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=${j(f.entry)};h.appendChild(s)}var f="first-contentful-paint";try{if(performance.getEntriesByName(f).length)setTimeout(go,0);else new PerformanceObserver(function(l,o){if(l.getEntriesByName(f).length){o.disconnect();setTimeout(go,0)}}).observe({type:"paint",buffered:true})}catch(e){requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})})}setTimeout(go,500)})()`;
 }
 
 const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/;

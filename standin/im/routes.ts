@@ -28,7 +28,7 @@ export function chatRoutes(app: Hono, env: AreaEnv, hub: ChatHub): void {
     return c.json({ errorCode: 0, errorMsg: '', data: { url: `/im/files/${stored.name}` } });
   });
 
-  app.get('/im/files/:name', (c) => storedFileResponse(filesDir, c.req.param('name')) ?? c.notFound());
+  app.get('/im/files/:name', (c) => storedFileResponse(filesDir, c.req.param('name'), c.req) ?? c.notFound());
 
   if (!env.test) return;
 

@@ -12,7 +12,7 @@ export {
   type RouteTable,
   type TabItem,
 } from './routes';
-export { usePages, providePage, type PageLoader } from './pages';
+export { usePages, providePage, pageLoader, prefetchPages, type PageLoader } from './pages';
 export { buildUrl, parseUrl, type Query } from './address';
 export {
   navigateTo,
