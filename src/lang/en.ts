@@ -581,6 +581,27 @@ const en = {
     realated_case: 'For claim',
     viewfile: 'PDF',
   },
+
+  // The app's own texts: states, buttons and screen-reader names that the server's packs do not hold.
+  app: {
+    offline: 'You are offline. News, messages and your account load again once the connection is back.',
+    offline_page: 'You are offline. This page loads once the connection is back.',
+    page_failed: 'This page could not be loaded. Check the connection and try again.',
+    retry: 'Try again',
+    trying: 'Trying…',
+    back: 'Back',
+    home: 'Home',
+    chat_not_logged_in: 'You are not logged in to the chat service.',
+    chat_unreachable: 'The chat service could not be reached.',
+    show_password: 'Show password',
+    hide_password: 'Hide password',
+    ok: 'OK',
+    add_picture: 'Add a picture',
+    type_message: 'Type a message',
+    voice_message: 'Voice message',
+    choose_one: 'Choose one',
+    choose_date: 'Choose a date',
+  },
 };
 
 export default en;

@@ -579,6 +579,27 @@ const es = {
     realated_case: 'Para el reclamo',
     viewfile: 'PDF',
   },
+
+  // The app's own texts: states, buttons and screen-reader names that the server's packs do not hold.
+  app: {
+    offline: 'Estás sin conexión. Las noticias, los mensajes y tu cuenta se cargan de nuevo cuando vuelva la conexión.',
+    offline_page: 'Estás sin conexión. Esta página se carga cuando vuelva la conexión.',
+    page_failed: 'No se pudo cargar esta página. Revisa la conexión e inténtalo de nuevo.',
+    retry: 'Reintentar',
+    trying: 'Reintentando…',
+    back: 'Atrás',
+    home: 'Inicio',
+    chat_not_logged_in: 'No has iniciado sesión en el servicio de chat.',
+    chat_unreachable: 'No se pudo conectar con el servicio de chat.',
+    show_password: 'Mostrar contraseña',
+    hide_password: 'Ocultar contraseña',
+    ok: 'Aceptar',
+    add_picture: 'Añadir una foto',
+    type_message: 'Escribe un mensaje',
+    voice_message: 'Mensaje de voz',
+    choose_one: 'Elige una opción',
+    choose_date: 'Elige una fecha',
+  },
 } satisfies LangPack;
 
 export default es;

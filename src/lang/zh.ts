@@ -567,6 +567,27 @@ const zh = {
     realated_case: '对应申报',
     viewfile: 'PDF',
   },
+
+  // The app's own texts: states, buttons and screen-reader names that the server's packs do not hold.
+  app: {
+    offline: '您已离线。网络恢复后，新闻、消息和您的账户会重新加载。',
+    offline_page: '您已离线。网络恢复后本页会自动加载。',
+    page_failed: '本页无法加载。请检查网络后重试。',
+    retry: '重试',
+    trying: '正在重试…',
+    back: '返回',
+    home: '首页',
+    chat_not_logged_in: '您尚未登录聊天服务。',
+    chat_unreachable: '无法连接聊天服务。',
+    show_password: '显示密码',
+    hide_password: '隐藏密码',
+    ok: '确定',
+    add_picture: '添加图片',
+    type_message: '输入消息',
+    voice_message: '语音消息',
+    choose_one: '请选择',
+    choose_date: '选择日期',
+  },
 } satisfies LangPack;
 
 export default zh;
