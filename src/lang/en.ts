@@ -596,6 +596,8 @@ const en = {
     show_password: 'Show password',
     hide_password: 'Hide password',
     ok: 'OK',
+    picture: 'Picture',
+    remove_picture: 'Remove picture',
     add_picture: 'Add a picture',
     type_message: 'Type a message',
     voice_message: 'Voice message',

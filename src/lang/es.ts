@@ -594,6 +594,8 @@ const es = {
     show_password: 'Mostrar contraseña',
     hide_password: 'Ocultar contraseña',
     ok: 'Aceptar',
+    picture: 'Foto',
+    remove_picture: 'Quitar foto',
     add_picture: 'Añadir una foto',
     type_message: 'Escribe un mensaje',
     voice_message: 'Mensaje de voz',

@@ -582,6 +582,8 @@ const zh = {
     show_password: '显示密码',
     hide_password: '隐藏密码',
     ok: '确定',
+    picture: '图片',
+    remove_picture: '删除图片',
     add_picture: '添加图片',
     type_message: '输入消息',
     voice_message: '语音消息',
