@@ -6,6 +6,7 @@ import 'vant/es/popup/style';
 import 'vant/es/picker/style';
 import 'vant/es/date-picker/style';
 import { mountSheet, type SheetControls } from '../mountSheet';
+import { runtimeTexts } from '../runtime/texts';
 
 export interface PickerOption {
   label: string;
@@ -74,7 +75,7 @@ export function pickOption(opts: {
   // Positions stand in for values inside the picker, so options that share a value stay apart.
   const columns = options.map((o, i) => ({ text: o.label, value: String(i) }));
   const selected = [String(start)];
-  return openSheet(opts.title || 'Choose one', (settle) =>
+  return openSheet(opts.title || runtimeTexts.chooseOne, (settle) =>
     h(Picker, {
       columns,
       modelValue: selected,
@@ -135,7 +136,7 @@ export function pickDate(
   if (start < minDate) start = minDate;
   if (start > maxDate) start = maxDate;
   const selected = [String(start.getFullYear()), pad(start.getMonth() + 1), pad(start.getDate())];
-  return openSheet(opts.title || 'Choose a date', (settle) =>
+  return openSheet(opts.title || runtimeTexts.chooseDate, (settle) =>
     h(DatePicker, {
       modelValue: selected,
       'onUpdate:modelValue': (v: string[]) => selected.splice(0, selected.length, ...v),

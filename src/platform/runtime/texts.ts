@@ -1,5 +1,5 @@
 // The runtime's own words (offline notice, a page that did not load, names of the title bar's
-// buttons). The app hands them over in the member's language; the runtime knows no pack.
+// buttons, the pickers' titles). The app hands them over in the member's language; the runtime knows no pack.
 import { reactive } from 'vue';
 
 export interface RuntimeTexts {
@@ -8,9 +8,23 @@ export interface RuntimeTexts {
   retry: string;
   back: string;
   home: string;
+  loading: string;
+  webView: string;
+  chooseOne: string;
+  chooseDate: string;
 }
 
-export const runtimeTexts = reactive<RuntimeTexts>({ offline: '', pageFailed: '', retry: '', back: '', home: '' });
+export const runtimeTexts = reactive<RuntimeTexts>({
+  offline: '',
+  pageFailed: '',
+  retry: '',
+  back: '',
+  home: '',
+  loading: '',
+  webView: '',
+  chooseOne: '',
+  chooseDate: '',
+});
 
 export function setRuntimeTexts(texts: RuntimeTexts): void {
   Object.assign(runtimeTexts, texts);
