@@ -1,5 +1,5 @@
 // The runtime's own words (offline notice, a page that did not load, names of the title bar's
-// buttons, the pickers' titles). The app hands them over in the member's language; the runtime knows no pack.
+// buttons, the pickers' titles, the shared controls' screen-reader names). The app hands them over in the member's language; the runtime knows no pack.
 import { reactive } from 'vue';
 
 export interface RuntimeTexts {
@@ -12,6 +12,8 @@ export interface RuntimeTexts {
   webView: string;
   chooseOne: string;
   chooseDate: string;
+  showPassword: string;
+  hidePassword: string;
 }
 
 export const runtimeTexts = reactive<RuntimeTexts>({
@@ -24,6 +26,8 @@ export const runtimeTexts = reactive<RuntimeTexts>({
   webView: '',
   chooseOne: '',
   chooseDate: '',
+  showPassword: '',
+  hidePassword: '',
 });
 
 export function setRuntimeTexts(texts: RuntimeTexts): void {
