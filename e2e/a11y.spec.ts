@@ -349,6 +349,24 @@ test.describe('larger text on a 390 px screen', () => {
     }
 });
 
+test.describe('landmarks and roles', () => {
+  for (const p of MAIN_PAGES) {
+    test(`${p.name}: content in landmarks, one main, allowed roles only`, async ({ page, request }) => {
+      await openMain(page, request, p);
+      const { violations } = await new AxeBuilder({ page })
+        .withRules([
+          'region',
+          'landmark-one-main',
+          'landmark-no-duplicate-main',
+          'aria-allowed-role',
+          'html-lang-valid',
+        ])
+        .analyze();
+      expect(violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 120)}`))).toEqual([]);
+    });
+  }
+});
+
 test.describe('screen reader and keyboard', () => {
   test('the page speaks the language of the app, and changes with it', async ({ page, request }) => {
     await openAsMember(page, request, 1, '/pages/user/index', { lang: 'zh' });
