@@ -19,11 +19,25 @@ const CANCEL = '取消';
 // Vant's grey and light blue action words are too pale to read; these keep its look at AA.
 const SHEET_COLOURS = { '--van-picker-cancel-action-color': '#666', '--van-picker-confirm-action-color': '#1570d6' };
 
-// A wheel's rows are tappable buttons, not items of a list, to a screen reader.
-function unlistWheels(node: VNode) {
-  (node.el as HTMLElement | null)
-    ?.querySelectorAll('.van-picker-column__wrapper')
-    .forEach((ul) => ul.setAttribute('role', 'none'));
+// To a screen reader a wheel is a list box and its rows its options, the one in the middle
+// selected (the library makes the rows buttons, a role a list item may not take). Rows come and
+// go as the wheels change (the days of another month), so they are marked again on every change.
+function markWheels(root: HTMLElement) {
+  root.querySelectorAll('.van-picker-column__wrapper').forEach((ul) => ul.setAttribute('role', 'listbox'));
+  root.querySelectorAll('.van-picker-column__item').forEach((li) => {
+    li.setAttribute('role', 'option');
+    li.setAttribute('aria-selected', String(li.classList.contains('van-picker-column__item--selected')));
+  });
+}
+function listWheels(node: VNode) {
+  const root = node.el as HTMLElement | null;
+  if (!root?.querySelectorAll) return;
+  markWheels(root);
+  new MutationObserver(() => markWheels(root)).observe(root, {
+    subtree: true,
+    childList: true,
+    attributeFilter: ['class'],
+  });
 }
 
 /** Opens a sheet around `body`; `body` reports the choice through `settle`. */
@@ -49,14 +63,14 @@ function openSheet<T>(label: string, body: (settle: (result: T | null) => void) 
           'aria-label': label,
           style: SHEET_COLOURS,
           // The shade beside the sheet closes it; Vant passes what it does not know on as attributes.
-          overlayProps: { 'aria-label': 'Close' } as object,
+          overlayProps: { 'aria-label': runtimeTexts.close } as object,
           // Tapping beside the sheet, or going back, closes it without a choice.
           'onUpdate:show': (show: boolean) => {
             if (!show) settle(null);
           },
           onClosed: controls.destroy,
         },
-        { default: () => cloneVNode(body(settle), { onVnodeMounted: unlistWheels }) },
+        { default: () => cloneVNode(body(settle), { onVnodeMounted: listWheels }) },
       ),
     );
   });

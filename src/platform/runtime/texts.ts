@@ -14,6 +14,7 @@ export interface RuntimeTexts {
   chooseDate: string;
   showPassword: string;
   hidePassword: string;
+  close: string;
 }
 
 export const runtimeTexts = reactive<RuntimeTexts>({
@@ -28,6 +29,7 @@ export const runtimeTexts = reactive<RuntimeTexts>({
   chooseDate: '',
   showPassword: '',
   hidePassword: '',
+  close: '',
 });
 
 export function setRuntimeTexts(texts: RuntimeTexts): void {
