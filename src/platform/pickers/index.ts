@@ -22,18 +22,21 @@ const SHEET_COLOURS = { '--van-picker-cancel-action-color': '#666', '--van-picke
 // To a screen reader a wheel is a list box and its rows its options, the one in the middle
 // selected (the library makes the rows buttons, a role a list item may not take). Rows come and
 // go as the wheels change (the days of another month), so they are marked again on every change.
-function markWheels(root: HTMLElement) {
-  root.querySelectorAll('.van-picker-column__wrapper').forEach((ul) => ul.setAttribute('role', 'listbox'));
+function markWheels(root: HTMLElement, label: string) {
+  root.querySelectorAll('.van-picker-column__wrapper').forEach((ul) => {
+    ul.setAttribute('role', 'listbox');
+    ul.setAttribute('aria-label', label);
+  });
   root.querySelectorAll('.van-picker-column__item').forEach((li) => {
     li.setAttribute('role', 'option');
     li.setAttribute('aria-selected', String(li.classList.contains('van-picker-column__item--selected')));
   });
 }
-function listWheels(node: VNode) {
+function listWheels(node: VNode, label: string) {
   const root = node.el as HTMLElement | null;
   if (!root?.querySelectorAll) return;
-  markWheels(root);
-  new MutationObserver(() => markWheels(root)).observe(root, {
+  markWheels(root, label);
+  new MutationObserver(() => markWheels(root, label)).observe(root, {
     subtree: true,
     childList: true,
     attributeFilter: ['class'],
@@ -70,7 +73,7 @@ function openSheet<T>(label: string, body: (settle: (result: T | null) => void) 
           },
           onClosed: controls.destroy,
         },
-        { default: () => cloneVNode(body(settle), { onVnodeMounted: listWheels }) },
+        { default: () => cloneVNode(body(settle), { onVnodeMounted: (n: VNode) => listWheels(n, label) }) },
       ),
     );
   });
