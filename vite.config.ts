@@ -8,13 +8,16 @@ import { serviceWorker } from './scripts/vite/serviceWorker.js';
 import { startupPreload } from './scripts/vite/startupPreload.js';
 
 // Page styles are written in rpx (750rpx is the screen's width, as on the phone runtime).
-// They become calc() on the --rpx variable that the shell sets from the viewport width.
-function rpxToCalc(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
+// They become calc() on the --rpx variable that the shell sets from the viewport width; sizes of
+// text use --rpx-text, which also grows with the page zoom and the member's text size.
+const TEXT_PROPS = new Set(['font-size', 'line-height', 'font', 'letter-spacing']);
+function rpxToCalc(): { postcssPlugin: string; Declaration: (decl: { prop: string; value: string }) => void } {
   return {
     postcssPlugin: 'rpx-to-calc',
     Declaration(decl) {
       if (decl.value.includes('rpx')) {
-        decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))');
+        const unit = TEXT_PROPS.has(decl.prop) ? '--rpx-text' : '--rpx';
+        decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, `calc($1 * var(${unit}))`);
       }
     },
   };

@@ -1,5 +1,5 @@
 // Toasts, the loading indicator, modal dialogs and the action sheet.
-import { h } from 'vue';
+import { h, nextTick } from 'vue';
 import {
   ActionSheet,
   allowMultipleToast,
@@ -89,10 +89,12 @@ export type ModalOptions = {
   showCancel?: boolean;
   cancelText?: string;
   confirmText?: string;
+  /** What a screen reader calls the confirm button when its visible text is blank. */
+  confirmLabel?: string;
 };
 
 function openModal(opts: ModalOptions): Promise<ModalResult> {
-  return showDialog({
+  const shown = showDialog({
     title: opts.title ?? '',
     message: opts.content ?? '',
     allowHtml: false,
@@ -101,7 +103,15 @@ function openModal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonText: opts.confirmText || '确定',
     // Closing on history changes would drop the answer and stall every dialog queued after it.
     closeOnPopstate: false,
-  }).then(
+    // The dialog names itself by its title (or text); the library would point aria-labelledby at
+    // the text itself, which is no element's id.
+    ...({ 'aria-labelledby': undefined, 'aria-label': opts.title || opts.content || undefined } as object),
+  });
+  if (opts.confirmLabel && !(opts.confirmText ?? '').trim()) {
+    const label = opts.confirmLabel;
+    void nextTick(() => globalThis.document?.querySelector('.van-dialog__confirm')?.setAttribute('aria-label', label));
+  }
+  return shown.then(
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
   );

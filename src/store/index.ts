@@ -156,7 +156,13 @@ export const useAppStore = defineStore('app', {
             SEND_FAILED_TEXT,
           );
           // Shown without waiting for it to be closed.
-          void showModal({ title: '发送消息返回', content: '', showCancel: false, confirmText: ' ' });
+          void showModal({
+            title: '发送消息返回',
+            content: '',
+            showCancel: false,
+            confirmText: ' ',
+            confirmLabel: this.lang?.app.ok,
+          });
           return sent;
         }
         case 'img':

@@ -6,6 +6,7 @@ import 'vant/es/popup/style';
 import 'vant/es/picker/style';
 import 'vant/es/date-picker/style';
 import { mountSheet, type SheetControls } from '../mountSheet';
+import { runtimeTexts } from '../runtime/texts';
 
 export interface PickerOption {
   label: string;
@@ -18,11 +19,28 @@ const CANCEL = '取消';
 // Vant's grey and light blue action words are too pale to read; these keep its look at AA.
 const SHEET_COLOURS = { '--van-picker-cancel-action-color': '#666', '--van-picker-confirm-action-color': '#1570d6' };
 
-// A wheel's rows are tappable buttons, not items of a list, to a screen reader.
-function unlistWheels(node: VNode) {
-  (node.el as HTMLElement | null)
-    ?.querySelectorAll('.van-picker-column__wrapper')
-    .forEach((ul) => ul.setAttribute('role', 'none'));
+// To a screen reader a wheel is a list box and its rows its options, the one in the middle
+// selected (the library makes the rows buttons, a role a list item may not take). Rows come and
+// go as the wheels change (the days of another month), so they are marked again on every change.
+function markWheels(root: HTMLElement, label: string) {
+  root.querySelectorAll('.van-picker-column__wrapper').forEach((ul) => {
+    ul.setAttribute('role', 'listbox');
+    ul.setAttribute('aria-label', label);
+  });
+  root.querySelectorAll('.van-picker-column__item').forEach((li) => {
+    li.setAttribute('role', 'option');
+    li.setAttribute('aria-selected', String(li.classList.contains('van-picker-column__item--selected')));
+  });
+}
+function listWheels(node: VNode, label: string) {
+  const root = node.el as HTMLElement | null;
+  if (!root?.querySelectorAll) return;
+  markWheels(root, label);
+  new MutationObserver(() => markWheels(root, label)).observe(root, {
+    subtree: true,
+    childList: true,
+    attributeFilter: ['class'],
+  });
 }
 
 /** Opens a sheet around `body`; `body` reports the choice through `settle`. */
@@ -48,14 +66,14 @@ function openSheet<T>(label: string, body: (settle: (result: T | null) => void) 
           'aria-label': label,
           style: SHEET_COLOURS,
           // The shade beside the sheet closes it; Vant passes what it does not know on as attributes.
-          overlayProps: { 'aria-label': 'Close' } as object,
+          overlayProps: { 'aria-label': runtimeTexts.close } as object,
           // Tapping beside the sheet, or going back, closes it without a choice.
           'onUpdate:show': (show: boolean) => {
             if (!show) settle(null);
           },
           onClosed: controls.destroy,
         },
-        { default: () => cloneVNode(body(settle), { onVnodeMounted: unlistWheels }) },
+        { default: () => cloneVNode(body(settle), { onVnodeMounted: (n: VNode) => listWheels(n, label) }) },
       ),
     );
   });
@@ -74,7 +92,7 @@ export function pickOption(opts: {
   // Positions stand in for values inside the picker, so options that share a value stay apart.
   const columns = options.map((o, i) => ({ text: o.label, value: String(i) }));
   const selected = [String(start)];
-  return openSheet(opts.title || 'Choose one', (settle) =>
+  return openSheet(opts.title || runtimeTexts.chooseOne, (settle) =>
     h(Picker, {
       columns,
       modelValue: selected,
@@ -135,7 +153,7 @@ export function pickDate(
   if (start < minDate) start = minDate;
   if (start > maxDate) start = maxDate;
   const selected = [String(start.getFullYear()), pad(start.getMonth() + 1), pad(start.getDate())];
-  return openSheet(opts.title || 'Choose a date', (settle) =>
+  return openSheet(opts.title || runtimeTexts.chooseDate, (settle) =>
     h(DatePicker, {
       modelValue: selected,
       'onUpdate:modelValue': (v: string[]) => selected.splice(0, selected.length, ...v),

@@ -42,6 +42,7 @@ export {
 export { setTabBarItem, tabItems } from './tabbar';
 export { onAppLaunch, onAppShow, onAppHide, type LaunchOptions } from './app';
 export { closeSplash } from './splash';
+export { runtimeTexts, setRuntimeTexts, setDocumentLanguage, type RuntimeTexts } from './texts';
 export { startRuntime } from './start';
 export { pageScrollTo } from './scroll';
 export { default as RuntimeShell } from './RuntimeShell.vue';

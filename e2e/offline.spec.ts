@@ -1,0 +1,104 @@
+// Without a network: each page that cannot load its content says so where the content would be,
+// in the member's language, and fills in by itself once the connection is back.
+import type { BrowserContext, Page } from '@playwright/test';
+import en from '../src/lang/en';
+import zh from '../src/lang/zh';
+import es from '../src/lang/es';
+import { test, expect, topPage } from './fixtures';
+import { openAsMember } from './steps';
+import { openAsMember as openWithChat, registerChat } from './chat-helpers';
+
+const PACKS = { en, zh, es };
+const OURS = Object.values(en.app);
+
+/** Texts of our own in English on the screen, where the member reads another language. */
+async function englishOfOurs(page: Page) {
+  const shown = await page.locator('body').innerText();
+  return OURS.filter((t) => shown.includes(t));
+}
+
+async function offlineAndBack(context: BrowserContext, page: Page, lang: 'en' | 'zh' | 'es', failure: () => unknown) {
+  await context.setOffline(true);
+  await expect(page.getByTestId('offline-notice')).toHaveText(PACKS[lang].app.offline);
+  await failure();
+  if (lang !== 'en') expect(await englishOfOurs(page)).toEqual([]);
+  await context.setOffline(false);
+  await expect(page.getByTestId('offline-notice')).toHaveCount(0);
+}
+
+test.describe('offline', () => {
+  test('Home: the news that did not come says why, and comes once the connection is back', async ({
+    page,
+    request,
+    standin,
+    context,
+  }) => {
+    await standin.fault('Cms/getList', { kind: 'error', times: 1 });
+    await openAsMember(page, request, 4, '/pages/cms/index', { lang: 'es' });
+    const top = topPage(page);
+    await expect(top.getByTestId('home')).toBeVisible();
+    await offlineAndBack(context, page, 'es', async () => {
+      await expect(top.getByTestId('load-failed')).toHaveText(es.app.offline_page);
+      await expect(top.getByTestId('load-retry')).toHaveAccessibleName(es.app.retry);
+    });
+    await expect(top.getByTestId('news-card').first()).toBeVisible();
+    await expect(top.getByTestId('load-failed')).toHaveCount(0);
+  });
+
+  test('My Match: an empty list offline says so in Chinese, and fills in once the connection is back', async ({
+    page,
+    request,
+    standin,
+    context,
+  }) => {
+    await standin.fault('Parents/getOrvel', { kind: 'error', times: 1 });
+    await openAsMember(page, request, 4, '/pages/mymatch/index', { lang: 'zh' });
+    const top = topPage(page);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
+    await offlineAndBack(context, page, 'zh', () =>
+      expect(top.getByTestId('load-failed')).toHaveText(zh.app.offline_page),
+    );
+    await expect(top.getByTestId('surrogate-card').first()).toBeVisible();
+    await expect(top.getByTestId('load-failed')).toHaveCount(0);
+  });
+
+  test('a page whose code could not come offline offers it again, and opens once the connection is back', async ({
+    page,
+    request,
+    context,
+  }) => {
+    await openAsMember(page, request, 5, '/pages/user/index', { lang: 'zh' });
+    await expect(topPage(page).getByTestId('uc-grid')).toBeVisible();
+    await context.setOffline(true);
+    await page.getByTestId('tab-1').click();
+    const failed = topPage(page).locator('.orvel-page__failed, [data-testid="load-failed"]').first();
+    await expect(failed).toBeVisible();
+    expect(await englishOfOurs(page)).toEqual([]);
+    await context.setOffline(false);
+    await expect(failed).toHaveCount(0);
+    await expect(topPage(page).getByTestId('case-header')).toBeVisible();
+  });
+
+  test('the chat list offline says why it is empty, and fills in once the connection is back', async ({
+    page,
+    request,
+    context,
+  }) => {
+    const peer = { username: 'surrogate_case', nickname: 'Sofia Carrier' };
+    await registerChat(request, [{ username: 'parent_case', nickname: 'Mia Match' }, peer]);
+    await request.post('/__test/im/message', {
+      data: { to: 'parent_case', nickname: peer.nickname, from: peer.username, text: 'See you soon' },
+    });
+    await openWithChat(page, request, 5, { route: '/pages/user/index', lang: 'zh' });
+    await expect(topPage(page).getByTestId('uc-grid')).toBeVisible();
+    await context.setOffline(true);
+    await topPage(page).getByTestId('cell-messages').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/im-chat/im-list');
+    const top = topPage(page);
+    await expect(top.getByTestId('list-failure').or(top.locator('.orvel-page__failed'))).toBeVisible();
+    expect(await englishOfOurs(page)).toEqual([]);
+    await context.setOffline(false);
+    await expect(top.getByTestId('conversation').first()).toBeVisible();
+    await expect(top.getByTestId('list-failure')).toHaveCount(0);
+  });
+});
