@@ -62,7 +62,7 @@ export const REQUESTS: Record<string, BodySpec> = {
   'Kavro/getInit': body({ route: text(200) }),
   'Kavro/getAvatarByEmails': body(),
   'Kavro/login': body({ account: text(100), password: SECRET }),
-  'Kavro/saveCid': body({ cid: text(200) }),
+  'Kavro/saveCid': body({ cid: text(1000) }),
   'Kavro/refreshUser': body(),
   'Kavro/checkSmsVerify': body(CHECK_SMS),
   'Kavro/sendSmsVerify': body({ mobile: MOBILE, captcha: CODE, event: text(20), data: DATA }),
