@@ -86,18 +86,18 @@ self.addEventListener('push', (event) => {
   );
 });
 
+// Leads a tapped notification's payload to its page: an open window of the app is told and
+// brought to the front; with none, a new one opens and reads the payload from its address.
+self.leadTo = (payload) =>
+  appWindows().then((windows) => {
+    const open = windows.find((w) => new URL(w.url).origin === self.location.origin);
+    if (!open) return self.clients.openWindow('/?pushOpen=' + encodeURIComponent(payload));
+    open.postMessage({ kind: 'click', payload });
+    // The window has the payload already; one that cannot be brought forward still leads there.
+    return open.focus().catch(() => open);
+  });
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  const payload = JSON.stringify(event.notification.data || {});
-  event.waitUntil(
-    appWindows().then((windows) => {
-      const open = windows.find((w) => new URL(w.url).origin === self.location.origin);
-      if (open) {
-        open.postMessage({ kind: 'click', payload });
-        return open.focus();
-      }
-      // A new window reads the tapped payload from its address once it has started.
-      return self.clients.openWindow('/?pushOpen=' + encodeURIComponent(payload));
-    }),
-  );
+  event.waitUntil(self.leadTo(JSON.stringify(event.notification.data || {})));
 });
