@@ -144,12 +144,19 @@ async function subscription(): Promise<PushSubscription | null> {
   if (!pushSupported() || Notification.permission !== 'granted') return null;
   const reg = await navigator.serviceWorker.getRegistration();
   if (!reg?.active) return null;
-  const kept = await reg.pushManager.getSubscription();
-  if (kept) return kept;
   const res = await fetch(KEY_URL);
   const key = res.ok ? ((await res.json()) as { publicKey?: unknown }).publicKey : null;
   if (typeof key !== 'string' || !key) return null;
-  return reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(key) });
+  const applicationServerKey = keyBytes(key);
+  const kept = await reg.pushManager.getSubscription();
+  if (kept) {
+    // A subscription under the server's former key no longer reaches the device.
+    const keptKey = kept.options.applicationServerKey;
+    const same = !!keptKey && new Uint8Array(keptKey).join() === applicationServerKey.join();
+    if (same) return kept;
+    await kept.unsubscribe();
+  }
+  return reg.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey });
 }
 
 /**
