@@ -11,7 +11,6 @@ import { join } from 'node:path';
 import WebSocket from 'ws';
 import { createStandin } from './server';
 
-const PORT = Number(process.env.WEBPUSH_TEST_PORT) || 6420;
 const b64url = (b: Buffer) => b.toString('base64url');
 const hmac = (key: Buffer, data: Buffer) => createHmac('sha256', key).update(data).digest();
 
@@ -53,7 +52,8 @@ const received: { path: string; body: Buffer; headers: Record<string, unknown> }
 const gone = new Set<string>();
 let service: Server;
 let endpointBase = '';
-let standinServer: { close(): void } & Partial<Server>;
+let standinServer: Server;
+let chatUrl = '';
 
 beforeAll(async () => {
   service = createServer((req, res) => {
@@ -67,7 +67,9 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => service.listen(0, '127.0.0.1', r));
   endpointBase = `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
-  standinServer = (await standin.listen(PORT)) as typeof standinServer;
+  // On a free loopback port of the system's choosing.
+  standinServer = await standin.listen(0);
+  chatUrl = `ws://127.0.0.1:${(standinServer.address() as AddressInfo).port}/im`;
 });
 
 afterAll(() => {
@@ -156,7 +158,7 @@ describe('Web Push from the stand-in', () => {
 
     // Connected to the chat: the message reaches her there, and no push goes out.
     const { token } = (await control('/__test/im/session', { username: member.username })) as { token: string };
-    const ws = new WebSocket(`ws://127.0.0.1:${PORT}/im`);
+    const ws = new WebSocket(chatUrl);
     await new Promise((r) => ws.once('open', r));
     const answered = new Promise((r) =>
       ws.on('message', (m) => JSON.parse(String(m)).id === 1 && r(JSON.parse(String(m)))),
