@@ -136,6 +136,19 @@ describe('Web Push from the stand-in', () => {
     expect(bodiesTo('/bea-phone')).toHaveLength(0);
   });
 
+  it('sends to a device only for the member who logged in on it last', async () => {
+    const [second, , , , , first] = db().members;
+    const d = device();
+    for (const m of [first, second]) {
+      const cid = JSON.stringify({ endpoint: `${endpointBase}/shared`, keys: d.keys });
+      expect((await api('Kavro/saveCid', { cid }, db().openSession(m).token)).code).toBe(1);
+    }
+    await control('/__test/push', { memberId: first.id, payload: {} });
+    expect(bodiesTo('/shared')).toHaveLength(0);
+    await control('/__test/push', { memberId: second.id, payload: {} });
+    expect(bodiesTo('/shared')).toHaveLength(1);
+  });
+
   it('drops a subscription the push service answers with 410', async () => {
     const member = db().members[3];
     await subscribe(member.id, '/old-phone');

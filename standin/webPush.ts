@@ -75,6 +75,8 @@ const subscriptions = (db: Db) =>
 
 export function keepSubscription(db: Db, memberId: number, sub: PushSubscriptionJson): void {
   const all = subscriptions(db);
+  // A device belongs to the member who logged in on it last: nobody else's pushes reach it.
+  for (const [id, devices] of all) if (id !== memberId) devices.delete(sub.endpoint);
   const mine = all.get(memberId) ?? new Map<string, PushSubscriptionJson>();
   mine.set(sub.endpoint, sub);
   all.set(memberId, mine);
