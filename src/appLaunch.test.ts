@@ -24,7 +24,12 @@ vi.mock('@/platform/im', () => ({
   },
 }));
 vi.mock('@/config/api', () => ({ saveCid: vi.fn(), onSessionEnded: (fn: Fn) => sessionEnded.push(fn) }));
-vi.mock('@/platform/push', () => ({ getClientId: () => 'cid', onPushClick: vi.fn(), onPushReceive: vi.fn() }));
+vi.mock('@/platform/push', () => ({
+  getClientId: () => 'cid',
+  pushClientId: () => Promise.resolve('cid'),
+  onPushClick: vi.fn(),
+  onPushReceive: vi.fn(),
+}));
 
 const { launch } = await import('./appLaunch');
 

@@ -9,7 +9,7 @@ import { showModal } from '@/platform/feedback';
 import { imClient } from '@/platform/im';
 import type { ImUser } from '@/platform/im/types';
 import { vibrateLong } from '@/platform/media';
-import { getClientId, onPushClick, onPushReceive } from '@/platform/push';
+import { onPushClick, onPushReceive, pushClientId } from '@/platform/push';
 import { findRoute, navigateTo, parseUrl, switchTab, routeAt } from '@/platform/runtime';
 import type { AppStore } from '@/store';
 
@@ -44,6 +44,22 @@ export function openPushPayload(text: string): boolean {
   const route = findRoute(path);
   if (!route) return false;
   return route.tab ? switchTab({ url: routeAt(path), query }) : navigateTo({ url: routeAt(path), query });
+}
+
+/** A tapped notification: a chat message opens its chat as a tapped chat notification does, any
+ * other push the page its `url` names. */
+export function openPushClick(text: string): boolean {
+  let payload: unknown;
+  try {
+    payload = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  if (isRecord(payload) && payload.kind === 'chat') {
+    const fromUser = isRecord(payload.fromUser) ? payload.fromUser : {};
+    return navigateTo({ url: CHAT_ROUTE, query: { title: senderName(payload), fromUser: JSON.stringify(fromUser) } });
+  }
+  return openPushPayload(text);
 }
 
 function announce(store: AppStore, message: Parameters<AppStore['setReceiveMessage']>[0]): void {
@@ -95,9 +111,9 @@ export async function launch(store: AppStore): Promise<void> {
   followStoredMember(store);
 
   launchState.user = userInfo();
-  if (Number(launchState.user.id)) void saveCid({ cid: getClientId() });
+  if (Number(launchState.user.id)) void pushClientId().then((cid) => saveCid({ cid }));
 
-  onPushClick(openPushPayload);
+  onPushClick(openPushClick);
   onPushReceive(openPushPayload);
 }
 

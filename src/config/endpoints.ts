@@ -166,7 +166,7 @@ export const ENDPOINTS = {
   getInit: endpoint<PageInitRequest, PageInit>()('Kavro/getInit', { route: text(200) }),
   getAvatarByEmails: endpoint<Empty, AvatarEntry[]>()('Kavro/getAvatarByEmails', {}),
   login: endpoint<LoginRequest, LoginData>()('Kavro/login', { account: text(100), password: SECRET }),
-  saveCid: endpoint<SaveCidRequest, unknown>()('Kavro/saveCid', { cid: text(200) }),
+  saveCid: endpoint<SaveCidRequest, unknown>()('Kavro/saveCid', { cid: text(1000) }),
   refreshUser: endpoint<Empty, LoginData>()('Kavro/refreshUser', {}),
   /** Registration, password reset and mobile change; registration and reset reply with a session. */
   checkSmsVerify: endpoint<SmsVerifyRequest, LoginData | null>()('Kavro/checkSmsVerify', {

@@ -9,6 +9,7 @@ import { LIMITS, counter, slowDown } from '../throttle';
 import { SERVICE_USER } from '../settings';
 import type { ChatState } from '../im/state';
 import { checkSmsVerify, registerSmsEvent } from './smsEvents';
+import { keepSubscription, parseSubscription } from '../webPush';
 
 const LANGS = ['zh', 'en', 'es'];
 export const TOO_MANY_LOGINS = 'Too many failed logins, please try again in 15 minutes';
@@ -17,7 +18,8 @@ const PASSWORD_MAX = 30;
 const MOBILE_RULE = /^\d{10,11}$/;
 const EMAIL_RULE = /^[^\s@]+@[^\s@]+$/;
 const MAX_TEXT = 50;
-const MAX_CID = 128;
+// A Web Push subscription's JSON text is longer than a plain client id.
+const MAX_CID = 1000;
 
 /** Push client ids by member id: the last one each member's device sent. */
 const pushIds = (db: Db) => db.area('pushIds', () => new Map<number, string>());
@@ -133,6 +135,10 @@ export const account: Area = {
       const member = ctx.requireMember();
       const cid = str(ctx.body, 'cid');
       if (!cid || cid.length > MAX_CID) return fail('No client id');
+      // A subscription is kept per device, beside the ids of the in-app channel.
+      const sub = parseSubscription(cid, ctx.env.test);
+      if (sub) keepSubscription(ctx.db, member.id, sub);
+      else if (cid.startsWith('{')) return fail('No client id');
       pushIds(ctx.db).set(member.id, cid);
       return ok(null);
     },

@@ -7,6 +7,7 @@ import { chatRoutes } from '../im/routes';
 import { attachSockets } from '../im/sockets';
 import { ChatState } from '../im/state';
 import { SERVICE_USER } from '../settings';
+import { sendToMember, vapidKeys } from '../webPush';
 
 // The customer-service account uses the members' chat password; without the setting nobody
 // can log in to it, which the console says once.
@@ -19,6 +20,20 @@ function hubFor(env: AreaEnv): ChatHub {
   let hub = hubs.get(env);
   if (!hub) {
     hub = new ChatHub(() => env.db().area('im', () => new ChatState(SERVICE_USER, SERVICE_PASSWORD)));
+    // A member away from the chat hears of the message on her devices, in her language.
+    hub.onUnheard = (to, fromName, from) => {
+      const db = env.db();
+      const member = db.members.find((m) => m.username === to);
+      if (member) {
+        const payload = {
+          kind: 'chat',
+          lang: typeof member.lang === 'string' ? member.lang : 'en',
+          fromName,
+          fromUser: { username: from },
+        } as const;
+        void sendToMember(db, member.id, payload);
+      }
+    };
     hubs.set(env, hub);
   }
   return hub;
@@ -28,6 +43,8 @@ export const im: Area = {
   name: 'im',
   actions: {},
   routes(app, env) {
+    // The public key devices subscribe with; public by nature, so served to anyone.
+    app.get('/push/key', (c) => c.json({ publicKey: vapidKeys().publicKey }));
     chatRoutes(app, env, hubFor(env));
   },
   attach(server, env) {

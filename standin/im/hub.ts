@@ -50,6 +50,9 @@ export class ChatHub {
   readonly chats = new Set<ChatConn>();
   readonly pushes = new Set<PushConn>();
 
+  /** A message stored for an account with no open chat connection (the push to its devices). */
+  onUnheard: ((to: string, fromName: string, from: string) => void) | null = null;
+
   constructor(readonly state: () => ChatState) {}
 
   /** Answers one frame of a chat socket; anything malformed gets an error answer or nothing. */
@@ -148,7 +151,7 @@ export class ChatHub {
   ) {
     const state = this.state();
     const stored = state.addMessage(from, to, messageType, messageString, extras, fromName);
-    this.emit(to, 'message', state.record(stored));
+    if (!this.emit(to, 'message', state.record(stored))) this.onUnheard?.(to, fromName || from, from);
     return stored;
   }
 

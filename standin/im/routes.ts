@@ -7,6 +7,7 @@ import { IM_ERROR, IM_SESSION_HEADER } from '../../src/platform/im/protocol';
 import type { ImMessageType } from '../../src/platform/im/types';
 import { readRecord, str, type AreaEnv } from '../kit';
 import type { ChatHub } from './hub';
+import { sendToMember } from '../webPush';
 import { storeUpload, storedFileResponse } from '../files';
 
 const randomPassword = () => randomBytes(18).toString('hex');
@@ -110,7 +111,16 @@ export function chatRoutes(app: Hono, env: AreaEnv, hub: ChatHub): void {
     const kind = b.kind === 'receive' ? 'receive' : 'click';
     const payload = typeof b.payload === 'string' ? b.payload : JSON.stringify(b.payload ?? {});
     const delivered = hub.push({ kind, payload }, str(b, 'cid') || undefined);
-    return c.json({ ok: true, delivered });
+    // The member's subscribed devices get it by Web Push too: only what the notification shows.
+    const memberId = Number(b.memberId);
+    let webPush: string[] = [];
+    if (Number.isInteger(memberId) && memberId > 0) {
+      const p = (b.payload && typeof b.payload === 'object' ? b.payload : {}) as Record<string, unknown>;
+      const pick = (k: string) => (typeof p[k] === 'string' ? (p[k] as string) : undefined);
+      const push = { kind: 'agency', title: pick('title'), content: pick('content'), url: pick('url') } as const;
+      webPush = await sendToMember(env.db(), memberId, push);
+    }
+    return c.json({ ok: true, delivered, webPush });
   });
 
   app.get('/__test/push/clients', (c) => c.json([...hub.pushes].map((p) => p.cid).filter(Boolean)));

@@ -1,0 +1,181 @@
+// Notifications while the app is closed: pushes delivered straight to the app's worker show the
+// app's own texts in the member's language, none while the app is in front, and a tap leads to
+// the chat or the named page through the app's navigation. A browser that cannot subscribe
+// (no push service reachable here) keeps the in-app channel.
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { test, expect, openApp, topPage } from './fixtures';
+import { controlledBySw, openAsMember } from './steps';
+
+const MEMBER = 5;
+const CHAT_ROUTE = '/pages/im-chat/im-chat';
+
+interface Pusher {
+  cdp: CDPSession;
+  deliver(payload: object): Promise<void>;
+}
+
+/** A DevTools session on a page of another kind (about:blank) that delivers pushes to the worker. */
+async function pusher(context: BrowserContext, origin: string): Promise<Pusher> {
+  const blank = await context.newPage();
+  const cdp = await context.newCDPSession(blank);
+  const id = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', (e) => {
+      const r = e.registrations.find((x) => x.scopeURL.startsWith(origin) && !x.isDeleted);
+      if (r) resolve(r.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  const registrationId = await id;
+  return {
+    cdp,
+    deliver: async (payload) => {
+      await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify(payload) });
+    },
+  };
+}
+
+/** The worker's scope, as far as these tests use it. */
+interface WorkerScope {
+  registration: { getNotifications(): Promise<{ title: string; body: string; close(): void }[]> };
+  clients: { matchAll(o: object): Promise<unknown[]> };
+  leadTo(payload: string): Promise<unknown>;
+}
+
+/** The notifications the worker shows now, read in the worker itself. */
+async function shown(context: BrowserContext) {
+  const [sw] = context.serviceWorkers();
+  return sw.evaluate(async () =>
+    (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+    })),
+  );
+}
+
+async function clearShown(context: BrowserContext) {
+  const [sw] = context.serviceWorkers();
+  await sw.evaluate(async () =>
+    (await (self as unknown as WorkerScope).registration.getNotifications()).forEach((n) => n.close()),
+  );
+}
+
+/** The app is closed: its worker sees no window of it any more. */
+async function closeApp(page: Page, context: BrowserContext) {
+  await page.close();
+  const [sw] = context.serviceWorkers();
+  const windows = () =>
+    sw.evaluate(
+      async () =>
+        (await (self as unknown as WorkerScope).clients.matchAll({ type: 'window', includeUncontrolled: true })).length,
+    );
+  await expect.poll(windows).toBe(0);
+}
+
+/** The app installed with its worker, notifications allowed, and a way to push to it. */
+async function installed(page: Page, context: BrowserContext, baseURL: string) {
+  await context.grantPermissions(['notifications'], { origin: baseURL });
+  await openApp(page);
+  await controlledBySw(page);
+  return pusher(context, new URL(baseURL).origin);
+}
+
+const chatPush = (lang: string) => ({
+  kind: 'chat',
+  lang,
+  fromName: 'Ann',
+  fromUser: { username: 'service', nickname: 'Ann' },
+});
+
+test.describe('pushes while the app is closed', () => {
+  test("a chat push shows the new-message texts in the member's language; an agency push its own", async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const push = await installed(page, context, baseURL!);
+    await closeApp(page, context);
+    const cases: [object, { title: string; body: string }][] = [
+      [chatPush('en'), { title: 'New Message', body: 'You got messages from Ann' }],
+      [chatPush('es'), { title: 'Nuevo mensaje', body: 'Recibiste mensajes de Ann' }],
+      [chatPush('zh'), { title: 'New Message', body: 'You have Message FromAnn' }],
+      [chatPush('xx'), { title: 'New Message', body: 'You got messages from Ann' }],
+      [
+        { kind: 'agency', title: 'Your match', content: 'See who it is', url: '/pages/mymatch/index' },
+        { title: 'Your match', body: 'See who it is' },
+      ],
+      [
+        { kind: 'agency', content: 'Hello' },
+        { title: 'My Orvel', body: 'Hello' },
+      ],
+    ];
+    for (const [payload, want] of cases) {
+      await push.deliver(payload);
+      await expect.poll(() => shown(context)).toEqual([want]);
+      await clearShown(context);
+    }
+  });
+
+  test('while the app is open and in front, a chat push adds no notification', async ({ page, context, baseURL }) => {
+    const push = await installed(page, context, baseURL!);
+    await page.bringToFront();
+    await push.deliver(chatPush('en'));
+    await push.deliver({ kind: 'agency', title: 'T', content: 'x' });
+    // The same worker shows the next push once the app is gone, so the first two were heard.
+    await closeApp(page, context);
+    await push.deliver({ kind: 'agency', title: 'After', content: 'closed' });
+    await expect.poll(() => shown(context)).toEqual([{ title: 'After', body: 'closed' }]);
+  });
+});
+
+test.describe('a tapped notification', () => {
+  test('leads an open window to the chat, or to the page its payload names', async ({
+    page,
+    request,
+    context,
+    baseURL,
+  }) => {
+    await context.grantPermissions(['notifications'], { origin: baseURL! });
+    await openAsMember(page, request, MEMBER, '/pages/cms/index');
+    await controlledBySw(page);
+    // The app listens for taps once it has joined its push channel.
+    const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('pushClientId') ?? '""'));
+    await expect.poll(async () => (await request.get('/__test/push/clients')).json()).toContain(cid);
+    const [sw] = context.serviceWorkers();
+    const tap = (payload: object) =>
+      sw.evaluate((p) => (self as unknown as WorkerScope).leadTo(p), JSON.stringify(payload));
+
+    await tap(chatPush('en'));
+    await expect(topPage(page)).toHaveAttribute('data-route', CHAT_ROUTE);
+    expect(await page.evaluate(() => location.hash)).toContain(`title=Ann`);
+    await tap({ kind: 'agency', url: '/pages/cms/details?id=5' });
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/cms/details');
+  });
+
+  test('a window the tap opened starts on the chat page, its address cleared', async ({ page, request }) => {
+    const payload = JSON.stringify(chatPush('en'));
+    await openAsMember(page, request, MEMBER, '/pages/cms/index');
+    await page.goto('/?pushOpen=' + encodeURIComponent(payload));
+    await expect(topPage(page)).toHaveAttribute('data-route', CHAT_ROUTE);
+    expect(await page.evaluate(() => location.search)).toBe('');
+  });
+});
+
+test('a browser that cannot subscribe keeps sending its client id and the in-app channel', async ({
+  page,
+  request,
+  context,
+  baseURL,
+  standin,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: baseURL! });
+  await openAsMember(page, request, MEMBER, '/pages/cms/index');
+  await controlledBySw(page);
+  await page.reload();
+  // The start after the worker took over tries to subscribe; no push service answers here.
+  await expect.poll(async () => (await standin.log('Kavro/saveCid')).length, { timeout: 20_000 }).toBeGreaterThan(1);
+  const cid = await page.evaluate(() => JSON.parse(localStorage.getItem('pushClientId') ?? '""'));
+  const calls = await standin.log('Kavro/saveCid');
+  expect(calls.at(-1)!.body).toEqual({ cid });
+  await expect(page.locator('.van-dialog, .van-toast')).toHaveCount(0);
+  await expect.poll(async () => (await request.get('/__test/push/clients')).json()).toContain(cid);
+});
