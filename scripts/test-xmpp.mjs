@@ -1,45 +1,76 @@
-// `npm run test:xmpp`: starts a Prosody of its own, runs the chat client's contract table against
-// both transports, then the browser tests of the XMPP build, and stops Prosody by its pid at the
-// end, whatever the outcome. Needs Debian's prosody package (.ci/run installs it).
+// `npm run test:xmpp`: runs the chat client's contract table and the browser tests of the XMPP
+// build against each XMPP server in turn: a Prosody of its own, then a two-node ejabberd cluster
+// of its own (reached through a relay that sends connections to the nodes in turn). Each server is
+// started once and stopped by its pids at the end, whatever the outcome. Needs Debian's prosody and
+// ejabberd packages (.ci/run installs them). XMPP_SERVERS="prosody" (or "ejabberd") runs one.
 import { spawnSync } from 'node:child_process';
 import { localSettings } from './settings.mjs';
 import { need } from './needs.mjs';
 import { prosodyEnv, prosodyVersion, startProsody } from './prosody.mjs';
+import { ejabberdEnv, ejabberdVersion, registerAccount, startEjabberdCluster } from './ejabberd.mjs';
 
-need('packages', 'prosody', 'chromium');
+const servers = (process.env.XMPP_SERVERS || 'prosody ejabberd').split(/[ ,]+/).filter(Boolean);
+need('packages', ...servers, 'chromium');
 const env = localSettings();
 const relayPort = Number(process.env.XMPP_RELAY_PORT || 4193);
 const distDir = process.env.XMPP_DIST || 'dist-xmpp';
 
-const prosody = await startProsody();
-console.log(`Prosody ${prosodyVersion()} (pid ${prosody.pid}) on ${prosody.wsUrl}`);
 let failed = false;
+let current = null;
 const run = (cmd, args, extra = {}) => {
   if (failed) return;
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...prosodyEnv(prosody), ...extra } });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
   if (r.status !== 0) failed = true;
 };
 const stop = async () => {
-  await prosody.stop();
+  const s = current;
+  current = null;
+  if (s) await s.stop();
 };
 process.on('SIGINT', () => void stop().then(() => process.exit(130)));
 process.on('SIGTERM', () => void stop().then(() => process.exit(143)));
 
+// The browser reaches the server through the tests' relay, which can drop or refuse connections;
+// both servers serve the same domain behind the same relay, so one build serves both.
+run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+  VITE_IM_TRANSPORT: 'xmpp',
+  VITE_XMPP_DOMAIN: 'localhost',
+  VITE_XMPP_WS_URL: `ws://127.0.0.1:${relayPort}/xmpp-websocket`,
+});
+
 try {
-  run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts']);
-  run('npx', ['tsx', 'e2e/prosody/service-account.ts']);
-  // The browser reaches Prosody through the tests' relay, which can drop or refuse connections.
-  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
-    VITE_IM_TRANSPORT: 'xmpp',
-    VITE_XMPP_DOMAIN: prosody.domain,
-    VITE_XMPP_WS_URL: `ws://127.0.0.1:${relayPort}/xmpp-websocket`,
-  });
-  run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-    E2E_SUITE: 'xmpp',
-    STANDIN_DIST: distDir,
-    XMPP_RELAY_PORT: String(relayPort),
-    XMPP_TEST_PASSWORD: env.VITE_IM_PASSWORD,
-  });
+  for (const server of servers) {
+    if (failed) break;
+    let serverEnv;
+    if (server === 'prosody') {
+      const prosody = (current = await startProsody());
+      console.log(`Prosody ${prosodyVersion()} (pid ${prosody.pid}) on ${prosody.wsUrl}`);
+      serverEnv = prosodyEnv(prosody);
+      run('npx', ['tsx', 'e2e/prosody/service-account.ts'], serverEnv);
+    } else if (server === 'ejabberd') {
+      const cluster = (current = await startEjabberdCluster());
+      console.log(`ejabberd ${ejabberdVersion()}: ${cluster.nodes.map((n) => `${n.name} on ${n.wsUrl}`).join(', ')}`);
+      serverEnv = ejabberdEnv(cluster);
+      // As an operator makes it: the account, then the name in its vCard.
+      await registerAccount(cluster, {
+        username: env.VITE_IM_SERVICE_USER || 'service',
+        password: env.VITE_IM_PASSWORD ?? '',
+        nickname: 'Customer Service',
+      });
+    } else {
+      throw new Error(`Unknown XMPP server "${server}" (prosody or ejabberd)`);
+    }
+    run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts'], serverEnv);
+    run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+      ...serverEnv,
+      E2E_SUITE: 'xmpp',
+      STANDIN_DIST: distDir,
+      XMPP_RELAY_PORT: String(relayPort),
+      XMPP_TEST_PASSWORD: env.VITE_IM_PASSWORD,
+      PW_OUTPUT_DIR: `${process.env.PW_OUTPUT_DIR || 'test-results'}-${server}`,
+    });
+    await stop();
+  }
 } finally {
   await stop();
 }
