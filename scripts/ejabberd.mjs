@@ -6,7 +6,7 @@
 // The command gets the XMPP settings in its environment; the nodes and epmd are stopped by their
 // pids afterwards, whatever the command's outcome.
 //
-// Ports (all on 127.0.0.1), from EJABBERD_PORT_BASE (default 4261):
+// Ports (all on 127.0.0.1), from EJABBERD_PORT_BASE (default 4281):
 //   base+0, base+1  node 1: client connections, HTTP (websocket and uploads)
 //   base+2, base+3  node 2: the same
 //   base+4          epmd
@@ -204,7 +204,7 @@ export async function stopNode(node, { kill = false } = {}) {
  */
 export async function startEjabberdCluster(opts = {}) {
   const domain = opts.domain ?? 'localhost';
-  const base = opts.portBase ?? Number(process.env.EJABBERD_PORT_BASE || 4261);
+  const base = opts.portBase ?? Number(process.env.EJABBERD_PORT_BASE || 4281);
   const uploadLimit = opts.uploadLimit ?? 1024 * 1024;
   if (!ejabberdVersion()) throw new Error('ejabberd is not installed (apt-get install -y ejabberd)');
   const epmdPort = base + 4;
