@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** A sample server configuration; the README shows the same lines for a real deployment. */
-export function prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit }) {
+export function prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit, storage = 'memory' }) {
   return `-- Generated for a test run; everything lives in ${dir}.
 daemonize = false
 pidfile = "${dir}/prosody.pid"
@@ -31,7 +31,8 @@ https_interfaces = { }
 consider_websocket_secure = true
 cross_domain_websocket = true
 
-storage = "memory"
+-- "memory" for the tests; "internal" keeps files in data_path, "sql" a database.
+storage = "${storage}"
 authentication = "internal_hashed"
 
 modules_enabled = {
@@ -90,7 +91,7 @@ async function waitForHttp(urls, timeoutMs) {
 }
 
 /**
- * @param {{ httpPort?: number, c2sPort?: number, domain?: string, uploadLimit?: number }} [opts]
+ * @param {{ httpPort?: number, c2sPort?: number, domain?: string, uploadLimit?: number, storage?: string }} [opts]
  */
 export async function startProsody(opts = {}) {
   // A port that a Prosody stopped a moment ago may not be free yet: try again a few times.
@@ -112,7 +113,7 @@ async function startOnce(opts) {
   if (!prosodyVersion()) throw new Error('Prosody is not installed (apt-get install -y prosody)');
   const dir = mkdtempSync(join(tmpdir(), 'prosody-test-'));
   const config = join(dir, 'prosody.cfg.lua');
-  writeFileSync(config, prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit }));
+  writeFileSync(config, prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit, storage: opts.storage }));
   const child = spawn('prosody', ['--config', config, '-F'], { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout.on('data', (d) => (output += d));
