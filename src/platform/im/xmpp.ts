@@ -28,6 +28,8 @@ import {
 import type { ImClient, ImConversation, ImMessage, ImMessageType, ImResult, ImUser, SingleTarget } from './types';
 
 type Stanza = typeof import('stanza');
+/** The part of the agent's socket transport that the client watches. */
+type Transport = { on(e: 'error', f: () => void): void; disconnect(clean?: boolean): void };
 
 export interface XmppOptions {
   /** ws:// or wss:// address of the server's XMPP WebSocket. */
@@ -207,6 +209,9 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
   let marksChain: Promise<unknown> = Promise.resolve();
   /** Sends waiting for the server's acknowledgement, by message id. */
   const unacked = new Map<string, string>();
+  // Sent but never acknowledged by a session that then could not be resumed (as on another node of
+  // a cluster): the next session sends them again rather than lose them.
+  const toResend: Message[] = [];
 
   const loadLib = async () => (lib ??= await load());
 
@@ -238,6 +243,7 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
   function drop(): void {
     held = null;
     keeper.clear();
+    toResend.length = 0;
     index = null;
     indexing = null;
     histories.clear();
@@ -320,6 +326,7 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
       if (!mine()) return;
       everUp = true;
       a.sendPresence();
+      for (const m of toResend.splice(0)) a.sendMessage(m);
       ready.resolve(true);
       started.resolve(ok(null));
       void afterFreshSession(a);
@@ -333,6 +340,17 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
       if (ready.settled) ready = deferred<boolean>();
     });
     a.on('message', (m) => void onMessage(a, m));
+    // A write into a socket that has just closed ends the transport without its end event, so the
+    // agent would keep a dead connection for good: treat the failed write as the disconnection.
+    a.on('connected', () => {
+      const t = (a as unknown as { transport?: Transport }).transport;
+      t?.on('error', () => {
+        if ((a as unknown as { transport?: Transport }).transport === t) t.disconnect(false);
+      });
+    });
+    a.on('message:failed', (m: Message) => {
+      if (m.id && unacked.has(m.id) && !toResend.some((r) => r.id === m.id)) toResend.push(m);
+    });
     a.on('message:acked', (m: Message) => {
       const to = m.id ? unacked.get(m.id) : undefined;
       if (!mine() || !m.id || to === undefined) return;
