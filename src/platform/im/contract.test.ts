@@ -440,33 +440,27 @@ describe.each(sides)('chat client over $name', (side) => {
     expect(c.isLoggedIn()).toBe(false);
   }, 15000);
 
-  // Over XMPP the send is still taken (errorCode 0) and never delivered: left out there until the
-  // client reports or sends again what a session that could not be resumed left unacknowledged.
-  it.skipIf(side.name.startsWith('XMPP'))(
-    'reports a message sent while the service does not answer as failed, never as sent and lost',
-    async () => {
-      const [a, b] = [fresh('ann'), fresh('bob')];
-      const ann = await member(a);
-      const bob = await member(b);
-      const got: ImMessage[] = [];
-      ann.addReceiveMessageListener((m) => got.push(m));
-      side.relay().down();
-      const r = await bob.sendTextMessage(text(a, 'into the void'));
-      side.relay().up();
-      if (r.errorCode === 0) {
-        // Taken for sending later: then it must arrive, once.
-        await vi.waitFor(() => expect(got.map((m) => m.messageString)).toEqual(['into the void']), {
-          timeout: 20000,
-          interval: 200,
-        });
-      } else {
-        expect(r.errorMsg).not.toBe('');
-        await new Promise((done) => setTimeout(done, 2000));
-        expect(got).toEqual([]);
-      }
-    },
-    40000,
-  );
+  it('reports a message sent while the service does not answer as failed, never as sent and lost', async () => {
+    const [a, b] = [fresh('ann'), fresh('bob')];
+    const ann = await member(a);
+    const bob = await member(b);
+    const got: ImMessage[] = [];
+    ann.addReceiveMessageListener((m) => got.push(m));
+    side.relay().down();
+    const r = await bob.sendTextMessage(text(a, 'into the void'));
+    side.relay().up();
+    if (r.errorCode === 0) {
+      // Taken for sending later: then it must arrive, once.
+      await vi.waitFor(() => expect(got.map((m) => m.messageString)).toEqual(['into the void']), {
+        timeout: 20000,
+        interval: 200,
+      });
+    } else {
+      expect(r.errorMsg).not.toBe('');
+      await new Promise((done) => setTimeout(done, 2000));
+      expect(got).toEqual([]);
+    }
+  }, 40000);
 
   it.runIf(side.nodes)(
     'moves a member to the other node when theirs stops, with nothing sent meanwhile lost or doubled',
