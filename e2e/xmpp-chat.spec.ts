@@ -109,7 +109,7 @@ test('two members in two browsers exchange text, a picture and a voice note; the
     await dismissDialogs(page);
     const picture = rows(page).last().getByTestId('bubble-img');
     await expect(picture).toHaveAttribute('style', /width: 2px; height: 1px/);
-    await expect(picture).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/file_share\/.+\.png$/);
+    await expect(picture).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/(file_share|upload)\/.+\.png$/);
     expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2);
 
     // A voice note from Mia: held for a second.

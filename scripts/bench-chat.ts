@@ -1,15 +1,21 @@
-// `npm run bench:chat`: the chat's figures through the stand-in's service and through Prosody,
-// side by side in one run. A benchmark, not a test: it prints what it measures and fails only
-// when a service cannot be started.
+// `npm run bench:chat`: the chat's figures through the stand-in's service, Prosody (file storage)
+// and a two-node ejabberd cluster (members on the same node, and on different nodes), side by side
+// in one run. A benchmark, not a test: it prints what it measures and whether it is within its
+// target, and fails only when a service cannot be started.
 //   - delivery delay between two members: from the send call to the receiver's listener,
 //     one message at a time, median and p95 over BENCH_MESSAGES (200);
 //   - opening a conversation of BENCH_ARCHIVE (2,000) archived messages on a device that starts
-//     again with its kept login: time to the first page of rows, and to the conversation list.
+//     again with its kept login: time to the first page of rows, and to the conversation list
+//     (BENCH_CONVERSATIONS, 20, conversations holding the archived messages between them).
+// Targets: the list within 500 ms on each service; across nodes, delivery within 1.5 times the
+// same node's.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { prosodyVersion, startProsody } from './prosody.mjs';
+// @ts-expect-error: the cluster harness is a plain script
+import { ejabberdVersion, startEjabberdCluster } from './ejabberd.mjs';
 import { createStandin } from '../standin/server';
 import { createImClient, memoryKeeper } from '../src/platform/im/client';
 import { createXmppClient, memoryXmppKeeper } from '../src/platform/im/xmpp';
@@ -19,13 +25,17 @@ import type { ImClient, ImMessage } from '../src/platform/im/types';
 type Client = ImClient & { close(): void };
 const MESSAGES = Number(process.env.BENCH_MESSAGES) || 200;
 const ARCHIVE = Number(process.env.BENCH_ARCHIVE) || 2000;
+const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS) || 20;
+const LIST_TARGET_MS = 500;
 const PASSWORD = 'bench-chat-password';
 const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT) || 4198;
+
+type Role = 'sender' | 'receiver';
 
 interface Side {
   name: string;
   /** A new device; the same keeper stands for the same device across restarts. */
-  client(keeper?: unknown): Client;
+  client(keeper?: unknown, role?: Role): Client;
   keeper(): unknown;
 }
 
@@ -33,8 +43,8 @@ const quantile = (sorted: number[], q: number) =>
   sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))];
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
-async function member(side: Side, username: string, keeper?: unknown): Promise<Client> {
-  const c = side.client(keeper);
+async function member(side: Side, username: string, keeper?: unknown, role: Role = 'sender'): Promise<Client> {
+  const c = side.client(keeper, role);
   c.init();
   await c.userRegister({ username, password: PASSWORD, nickname: username });
   const r = await c.userLogin({ username, password: PASSWORD });
@@ -44,7 +54,7 @@ async function member(side: Side, username: string, keeper?: unknown): Promise<C
 
 async function deliveryDelays(side: Side, tag: string): Promise<number[]> {
   const a = await member(side, `bench_a_${tag}`);
-  const b = await member(side, `bench_b_${tag}`);
+  const b = await member(side, `bench_b_${tag}`, undefined, 'receiver');
   const waiting = new Map<string, (t: number) => void>();
   b.addReceiveMessageListener((m: ImMessage) => waiting.get(m.messageString)?.(performance.now()));
   const delays: number[] = [];
@@ -72,47 +82,77 @@ async function openLongConversation(side: Side, tag: string) {
   const reader = `bench_r_${tag}`;
   const writer = `bench_w_${tag}`;
   const device = side.keeper();
-  const first = await member(side, reader, device);
+  const first = await member(side, reader, device, 'receiver');
+  // One long conversation, and the others with a message each: ARCHIVE messages in all.
+  const others = Array.from({ length: CONVERSATIONS - 1 }, (_, i) => `bench_x${i}_${tag}`);
+  // Open until their messages are in the archive: a client closed at once may drop what it sent.
+  const senders: Client[] = [];
+  for (const name of others) {
+    const o = await member(side, name);
+    senders.push(o);
+    const r = await o.sendTextMessage({ type: 'single', username: reader, text: `hello from ${name}` });
+    if (r.errorCode !== 0) throw new Error(`${side.name}: seeding failed: ${r.errorMsg}`);
+  }
   const w = await member(side, writer);
-  for (let i = 0; i < ARCHIVE; i++) {
+  const long = ARCHIVE - others.length;
+  for (let i = 0; i < long; i++) {
     const r = await w.sendTextMessage({ type: 'single', username: reader, text: `archived ${i}` });
     if (r.errorCode !== 0) throw new Error(`${side.name}: seeding failed: ${r.errorMsg}`);
   }
   // Wait until the last one is in the reader's history.
   for (let tries = 0; ; tries++) {
     const h = await first.getHistoryMessages({ type: 'single', username: writer, from: 0, limit: 1 });
-    if (h.data?.[0]?.messageString === `archived ${ARCHIVE - 1}`) break;
-    if (tries > 100) throw new Error(`${side.name}: the archive did not fill`);
+    if (h.data?.[0]?.messageString === `archived ${long - 1}`) break;
+    if (tries > 200) throw new Error(`${side.name}: the archive did not fill`);
     await new Promise((r) => setTimeout(r, 100));
   }
   first.close();
   w.close();
+  for (const o of senders) o.close();
 
-  // The device starts again with its kept login and opens the conversation.
+  // The device starts again with its kept login and opens the conversation list first, as the
+  // app does, then the long conversation.
   const t0 = performance.now();
-  const again = side.client(device);
+  const again = side.client(device, 'receiver');
   again.init();
+  const list = await again.getConversations();
+  const listed = performance.now() - t0;
+  if (list.length !== CONVERSATIONS || !list.some((c) => c.target.username === writer && c.unreadCount === long))
+    throw new Error(`${side.name}: the conversation list is wrong (${list.length} conversations)`);
+  const t1 = performance.now();
   const page = await again.getHistoryMessages({ type: 'single', username: writer, from: 0, limit: 10 });
-  const firstRows = performance.now() - t0;
+  const firstRows = performance.now() - t1;
   if (page.errorCode !== 0 || page.data?.length !== 10)
     throw new Error(`${side.name}: first page failed: ${page.errorMsg}`);
-  const t1 = performance.now();
-  const list = await again.getConversations();
-  const listed = performance.now() - t1;
-  if (!list.some((c) => c.target.username === writer && c.unreadCount === ARCHIVE))
-    throw new Error(`${side.name}: the conversation list is wrong`);
   again.close();
   return { firstRows, listed };
 }
+
+const xmppSide = (name: string, domain: string, urlFor: (role: Role) => string): Side => ({
+  name,
+  keeper: () => memoryXmppKeeper(),
+  client: (keeper, role = 'sender') =>
+    createXmppClient({
+      wsUrl: urlFor(role),
+      domain,
+      keeper: (keeper as ReturnType<typeof memoryXmppKeeper>) ?? memoryXmppKeeper(),
+      readFile: async () => null,
+    }),
+});
 
 async function main() {
   const uploads = mkdtempSync(join(tmpdir(), 'bench-chat-'));
   const standin = createStandin({ test: true, uploadsDir: uploads });
   const server = await standin.listen(STANDIN_PORT);
   let prosody: Awaited<ReturnType<typeof startProsody>> | null = null;
+  let cluster: { domain: string; nodes: { wsUrl: string }[]; stop(): Promise<void> } | null = null;
   try {
-    prosody = await startProsody();
+    prosody = await startProsody({ storage: 'internal' });
     const p = prosody;
+    stopServers.push(() => p.stop());
+    cluster = await startEjabberdCluster();
+    stopServers.push(() => cluster!.stop());
+    const c = cluster!;
     const sides: Side[] = [
       {
         name: 'stand-in',
@@ -125,22 +165,20 @@ async function main() {
             readFile: async () => null,
           }),
       },
-      {
-        name: `Prosody ${prosodyVersion()}`,
-        keeper: () => memoryXmppKeeper(),
-        client: (keeper) =>
-          createXmppClient({
-            wsUrl: p.wsUrl,
-            domain: p.domain,
-            keeper: (keeper as ReturnType<typeof memoryXmppKeeper>) ?? memoryXmppKeeper(),
-            readFile: async () => null,
-          }),
-      },
+      xmppSide(`Prosody ${prosodyVersion()} (files)`, p.domain, () => p.wsUrl),
+      xmppSide(`ejabberd ${ejabberdVersion()}, same node`, c.domain, () => c.nodes[0].wsUrl),
+      xmppSide(`ejabberd ${ejabberdVersion()}, across nodes`, c.domain, (role) =>
+        role === 'receiver' ? c.nodes[1].wsUrl : c.nodes[0].wsUrl,
+      ),
     ];
     const rows: string[][] = [];
+    const medians: number[] = [];
+    const lists: number[] = [];
     for (const [i, side] of sides.entries()) {
       const delays = await deliveryDelays(side, `d${i}`);
       const open = await openLongConversation(side, `o${i}`);
+      medians.push(quantile(delays, 0.5));
+      lists.push(open.listed);
       rows.push([
         side.name,
         ms(quantile(delays, 0.5)),
@@ -154,19 +192,40 @@ async function main() {
       `delivery median (${MESSAGES})`,
       'delivery p95',
       `first rows (${ARCHIVE} archived)`,
-      'conversation list',
+      `conversation list (${CONVERSATIONS})`,
     ];
     const widths = head.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
     const line = (r: string[]) => r.map((v, c) => v.padEnd(widths[c])).join('  ');
     console.log(line(head));
     for (const r of rows) console.log(line(r));
+    const within = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
+    console.log('');
+    for (const [i, side] of sides.entries())
+      console.log(
+        `${side.name}: list ${ms(lists[i])} (target ${LIST_TARGET_MS} ms): ${within(lists[i] <= LIST_TARGET_MS)}`,
+      );
+    const [same, across] = medians.slice(-2);
+    console.log(
+      `ejabberd delivery across nodes / same node: ${(across / same).toFixed(2)} (target 1.5): ${within(across <= 1.5 * same)}`,
+    );
   } finally {
+    await cluster?.stop();
     await prosody?.stop();
     server.closeAllConnections();
     server.close();
     rmSync(uploads, { recursive: true, force: true });
   }
 }
+
+// Servers started, so that a crash or Ctrl-C still stops them (by their pids).
+const stopServers: (() => Promise<void>)[] = [];
+const bail = (why: unknown) => {
+  console.error(why instanceof Error ? why.message : why);
+  void Promise.allSettled(stopServers.map((s) => s())).then(() => process.exit(1));
+};
+process.on('unhandledRejection', bail);
+process.on('SIGINT', () => bail('interrupted'));
+process.on('SIGTERM', () => bail('stopped'));
 
 main().then(
   () => process.exit(0),

@@ -19,6 +19,9 @@ const checks = {
   prosody: () =>
     onPath('prosody') ||
     "Debian's Prosody is missing: run `apt-get install prosody` (`npm run test:all` does so when it is missing).",
+  ejabberd: () =>
+    existsSync('/usr/sbin/ejabberdctl') ||
+    "Debian's ejabberd is missing: run `apt-get install ejabberd` (`npm run test:all` does so when it is missing).",
 };
 
 /** Exits with a message naming the install command for the first thing missing. */

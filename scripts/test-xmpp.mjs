@@ -1,69 +1,100 @@
-// `npm run test:xmpp`: starts a Prosody of its own, runs the chat client's contract table against
-// both transports and the cases with a client of another library, then the browser tests of the
-// XMPP build, and stops Prosody by its pid at the end, whatever the outcome. Needs Debian's
-// prosody package (`npm run test:all` installs it).
+// `npm run test:xmpp`: runs the chat client's contract table, the cases with a client of another
+// library and the browser tests of the XMPP build against each XMPP server in turn: a Prosody of
+// its own, then a two-node ejabberd cluster of its own (reached through a relay that sends
+// connections to the nodes in turn); the conversation-list case also runs on a Prosody with its
+// usual file storage. Each server is started once and stopped by its pids at the end, whatever the
+// outcome. Needs Debian's prosody and ejabberd packages (`npm run test:all` installs them).
+// XMPP_SERVERS="prosody" (or "ejabberd") runs one.
 import { spawnSync } from 'node:child_process';
 import { localSettings } from './settings.mjs';
 import { need } from './needs.mjs';
 import { prosodyEnv, prosodyVersion, startProsody } from './prosody.mjs';
+import { ejabberdEnv, ejabberdVersion, registerAccount, startEjabberdCluster } from './ejabberd.mjs';
 
-need('packages', 'prosody', 'chromium');
+const servers = (process.env.XMPP_SERVERS || 'prosody ejabberd').split(/[ ,]+/).filter(Boolean);
+need('packages', ...servers, 'chromium');
 const env = localSettings();
 const relayPort = Number(process.env.XMPP_RELAY_PORT || 4193);
 const distDir = process.env.XMPP_DIST || 'dist-xmpp';
 
-const prosody = await startProsody();
-console.log(`Prosody ${prosodyVersion()} (pid ${prosody.pid}) on ${prosody.wsUrl}`);
 let failed = false;
+let current = null;
 const run = (cmd, args, extra = {}) => {
   if (failed) return;
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...prosodyEnv(prosody), ...extra } });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
   if (r.status !== 0) failed = true;
 };
+const stop = async () => {
+  const s = current;
+  current = null;
+  if (s) await s.stop();
+};
+
 // The list case also runs on a second Prosody with its usual file storage and default archive
 // page size, where reading an archive is slow.
-let fileProsody = null;
 async function onFileStorage(fn) {
   if (failed) return;
   const base = Number(process.env.PROSODY_HTTP_PORT || 4191);
-  fileProsody = await startProsody({
+  const fileProsody = (current = await startProsody({
     storage: 'internal',
     httpPort: Number(process.env.PROSODY_FILE_HTTP_PORT) || base + 30,
     c2sPort: Number(process.env.PROSODY_FILE_C2S_PORT) || base + 31,
-  });
+  }));
   console.log(`Prosody with file storage (pid ${fileProsody.pid}) on ${fileProsody.wsUrl}`);
   try {
-    fn();
+    fn(prosodyEnv(fileProsody));
   } finally {
-    await fileProsody.stop();
-    fileProsody = null;
+    await stop();
   }
 }
-const stop = async () => {
-  await fileProsody?.stop();
-  await prosody.stop();
-};
 process.on('SIGINT', () => void stop().then(() => process.exit(130)));
 process.on('SIGTERM', () => void stop().then(() => process.exit(143)));
 
+// The browser reaches the server through the tests' relay, which can drop or refuse connections;
+// both servers serve the same domain behind the same relay, so one build serves both.
+run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
+  VITE_IM_TRANSPORT: 'xmpp',
+  VITE_XMPP_DOMAIN: 'localhost',
+  VITE_XMPP_WS_URL: `ws://127.0.0.1:${relayPort}/xmpp-websocket`,
+});
+
 try {
-  run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts']);
-  // One after the other: both reach the server through the same relay port.
-  run('npx', ['vitest', 'run', 'src/platform/im/peers.test.ts']);
-  await onFileStorage(() => run('npx', ['vitest', 'run', 'src/platform/im/list.test.ts'], prosodyEnv(fileProsody)));
-  run('npx', ['tsx', 'e2e/prosody/service-account.ts']);
-  // The browser reaches Prosody through the tests' relay, which can drop or refuse connections.
-  run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
-    VITE_IM_TRANSPORT: 'xmpp',
-    VITE_XMPP_DOMAIN: prosody.domain,
-    VITE_XMPP_WS_URL: `ws://127.0.0.1:${relayPort}/xmpp-websocket`,
-  });
-  run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
-    E2E_SUITE: 'xmpp',
-    STANDIN_DIST: distDir,
-    XMPP_RELAY_PORT: String(relayPort),
-    XMPP_TEST_PASSWORD: env.VITE_IM_PASSWORD,
-  });
+  for (const server of servers) {
+    if (failed) break;
+    let serverEnv;
+    if (server === 'prosody') {
+      const prosody = (current = await startProsody());
+      console.log(`Prosody ${prosodyVersion()} (pid ${prosody.pid}) on ${prosody.wsUrl}`);
+      serverEnv = prosodyEnv(prosody);
+      run('npx', ['tsx', 'e2e/prosody/service-account.ts'], serverEnv);
+    } else if (server === 'ejabberd') {
+      const cluster = (current = await startEjabberdCluster());
+      console.log(`ejabberd ${ejabberdVersion()}: ${cluster.nodes.map((n) => `${n.name} on ${n.wsUrl}`).join(', ')}`);
+      serverEnv = ejabberdEnv(cluster);
+      // As an operator makes it: the account, then the name in its vCard.
+      await registerAccount(cluster, {
+        username: env.VITE_IM_SERVICE_USER || 'service',
+        password: env.STANDIN_IM_PASSWORD ?? '',
+        nickname: 'Customer Service',
+      });
+    } else {
+      throw new Error(`Unknown XMPP server "${server}" (prosody or ejabberd)`);
+    }
+    run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts'], serverEnv);
+    // One after the other: both reach the server through the same relay port.
+    run('npx', ['vitest', 'run', 'src/platform/im/peers.test.ts'], serverEnv);
+    run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+      ...serverEnv,
+      E2E_SUITE: 'xmpp',
+      STANDIN_DIST: distDir,
+      XMPP_RELAY_PORT: String(relayPort),
+      XMPP_TEST_PASSWORD: env.VITE_IM_PASSWORD,
+      PW_OUTPUT_DIR: `${process.env.PW_OUTPUT_DIR || 'test-results'}-${server}`,
+    });
+    await stop();
+    if (server === 'prosody')
+      await onFileStorage((fileEnv) => run('npx', ['vitest', 'run', 'src/platform/im/list.test.ts'], fileEnv));
+  }
 } finally {
   await stop();
 }

@@ -1,5 +1,6 @@
 // A TCP relay in front of a chat service, so that a test can drop every connection (as a network
-// failure would), refuse new ones (a server that is down) and let them through again.
+// failure would), refuse new ones (a server that is down) and let them through again. Given several
+// targets (the nodes of a cluster), it sends connections to them in turn.
 import { createServer, connect, type Server, type Socket } from 'node:net';
 
 export interface Relay {
@@ -12,14 +13,19 @@ export interface Relay {
   close(): Promise<void>;
 }
 
-export async function startRelay(target: { host?: string; port: number }, port = 0): Promise<Relay> {
+type Target = { host?: string; port: number };
+
+export async function startRelay(targets: Target | Target[], port = 0): Promise<Relay> {
+  const list = Array.isArray(targets) ? targets : [targets];
   const open = new Set<Socket>();
   let refusing = false;
+  let turn = 0;
   const server: Server = createServer((client) => {
     if (refusing) {
       client.destroy();
       return;
     }
+    const target = list[turn++ % list.length];
     const upstream = connect({ host: target.host ?? '127.0.0.1', port: target.port });
     open.add(client);
     open.add(upstream);

@@ -13,9 +13,13 @@ export const PASSWORD = process.env.XMPP_TEST_PASSWORD ?? '';
 export const SERVICE_USER = process.env.VITE_IM_SERVICE_USER || 'service';
 export const UPLOAD_LIMIT = Number(process.env.XMPP_TEST_UPLOAD_LIMIT) || 1024 * 1024;
 
-/** The relay the build's websocket address points at. */
+/** The relay the build's websocket address points at; on a cluster it takes the nodes in turn. */
 export function relayToProsody(): Promise<Relay> {
-  return startRelay({ port: Number(new URL(wsUrl).port) }, Number(process.env.XMPP_RELAY_PORT || 4193));
+  const urls = (process.env.XMPP_TEST_WS_URLS || wsUrl).split(' ');
+  return startRelay(
+    urls.map((u) => ({ port: Number(new URL(u).port) })),
+    Number(process.env.XMPP_RELAY_PORT || 4193),
+  );
 }
 
 const run = Math.random().toString(36).slice(2, 7);

@@ -1,6 +1,8 @@
 // The services the chat client's contract table runs against: the stand-in's own and every XMPP
-// server a test command has started (Prosody today); each is reached through a relay, so that a
-// case can drop the connection. To add a server, add a target to `contractSides`.
+// server a test command has started (Prosody, or a two-node ejabberd cluster); each is reached
+// through a relay, so that a case can drop the connection. On a cluster the relay sends
+// connections to the nodes in turn, so that two members sit on different nodes. To add a server,
+// add a target to `contractSides`.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,6 +32,15 @@ export interface Side {
   /** For an XMPP server: its WebSocket and domain, for cases that bring a client of another library. */
   wsUrl?: string;
   domain?: string;
+  /** The nodes of a cluster, which a case can stop and start again. */
+  nodes?: ClusterNode[];
+}
+
+export interface ClusterNode {
+  name: string;
+  dir: string;
+  httpPort: number;
+  pid?: number;
 }
 
 // Fixed loopback ports (the machine's test runs share one range); override with IM_CONTRACT_PORT.
@@ -70,21 +81,27 @@ function standinSide(): Side {
 }
 
 export function xmppSide(
-  wsUrl: string,
+  wsUrls: string | string[],
   domain: string,
   uploadLimit: number,
   relayPort = BASE_PORT + 2,
   name = 'XMPP',
+  nodes?: ClusterNode[],
 ): Side {
   let relay: Relay;
-  const url = new URL(wsUrl);
+  const urls = typeof wsUrls === 'string' ? [wsUrls] : wsUrls;
+  const url = new URL(urls[0]);
   return {
     name,
-    wsUrl,
+    wsUrl: urls[0],
     domain,
     uploadLimit,
+    nodes,
     async setup() {
-      relay = await startRelay({ port: Number(url.port) }, relayPort);
+      relay = await startRelay(
+        urls.map((u) => ({ port: Number(new URL(u).port) })),
+        relayPort,
+      );
     },
     teardown: () => relay.close(),
     relay: () => relay,
@@ -103,11 +120,15 @@ export function xmppSide(
 /** Every service the table runs against, the stand-in first. */
 export const contractSides: Side[] = [standinSide()];
 if (process.env.XMPP_TEST_WS_URL) {
+  const nodes = process.env.XMPP_TEST_NODES ? (JSON.parse(process.env.XMPP_TEST_NODES) as ClusterNode[]) : undefined;
   contractSides.push(
     xmppSide(
-      process.env.XMPP_TEST_WS_URL,
+      (process.env.XMPP_TEST_WS_URLS || process.env.XMPP_TEST_WS_URL).split(' '),
       process.env.XMPP_TEST_DOMAIN || 'localhost',
       Number(process.env.XMPP_TEST_UPLOAD_LIMIT) || 1024 * 1024,
+      BASE_PORT + (nodes ? 3 : 2),
+      nodes ? 'XMPP (two-node cluster)' : 'XMPP',
+      nodes,
     ),
   );
 }

@@ -3,10 +3,12 @@
 // XMPP on a real Prosody (when `npm run test:xmpp` has started one; otherwise that half is skipped).
 // Every client reaches its service through a relay, so a case can drop the connection.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { contractSides, fresh, PASSWORD, type Client, type Side } from './contract-sides.testkit';
+import { contractSides, fresh, PASSWORD, type Client, type ClusterNode, type Side } from './contract-sides.testkit';
 import { IM_ERROR } from './protocol';
 import type { ImMessage, ImSendResult } from './types';
 import { next } from './test-helpers';
+// @ts-expect-error: the cluster harness is a plain script
+import { ctl, startNode, stopNode } from '../../../scripts/ejabberd.mjs';
 
 const text = (to: string, t: string) => ({ type: 'single' as const, username: to, text: t });
 const page = async (c: Client, partner: string, from: number, limit: number) =>
@@ -338,4 +340,70 @@ describe.each(contractSides)('chat client over $name', (side) => {
     expect(r.errorMsg).not.toBe('');
     expect(c.isLoggedIn()).toBe(false);
   }, 15000);
+
+  it('reports a message sent while the service does not answer as failed, never as sent and lost', async () => {
+    const [a, b] = [fresh('ann'), fresh('bob')];
+    const ann = await member(a);
+    const bob = await member(b);
+    const got: ImMessage[] = [];
+    ann.addReceiveMessageListener((m) => got.push(m));
+    side.relay().down();
+    const r = await bob.sendTextMessage(text(a, 'into the void'));
+    side.relay().up();
+    if (r.errorCode === 0) {
+      // Taken for sending later: then it must arrive, once.
+      await vi.waitFor(() => expect(got.map((m) => m.messageString)).toEqual(['into the void']), {
+        timeout: 20000,
+        interval: 200,
+      });
+    } else {
+      expect(r.errorMsg).not.toBe('');
+      await new Promise((done) => setTimeout(done, 2000));
+      expect(got).toEqual([]);
+    }
+  }, 40000);
+
+  it.runIf(side.nodes)(
+    'moves a member to the other node when theirs stops, with nothing sent meanwhile lost or doubled',
+    async () => {
+      const nodes = side.nodes as ClusterNode[];
+      const [a, b] = [fresh('ann'), fresh('bob')];
+      const ann = await member(a);
+      const bob = await member(b);
+      const got: ImMessage[] = [];
+      ann.addReceiveMessageListener((m) => got.push(m));
+      expect((await bob.sendTextMessage(text(a, 'before'))).errorCode).toBe(0);
+      await vi.waitFor(() => expect(got).toHaveLength(1), { timeout: 4000, interval: 50 });
+
+      // The operator's view of the sessions says which node Ann is on.
+      const sessions = (await ctl(nodes[0].dir, ['connected_users_info'])).out as string;
+      const line = sessions.split('\n').find((l: string) => l.startsWith(`${a}@`)) ?? '';
+      const dying = nodes.find((n) => line.includes(n.name));
+      expect(dying, sessions).toBeDefined();
+      const other = nodes.find((n) => n !== dying) as ClusterNode;
+      try {
+        await stopNode(dying, { kill: true });
+        const sent: string[] = [];
+        for (const t of ['during 1', 'during 2']) {
+          // Bob may have been on the same node: what is refused is sent again, as the app offers.
+          await vi.waitFor(async () => expect((await bob.sendTextMessage(text(a, t))).errorCode).toBe(0), {
+            timeout: 20000,
+            interval: 500,
+          });
+          sent.push(t);
+        }
+        await vi.waitFor(() => expect(got.map((m) => m.messageString)).toEqual(['before', ...sent]), {
+          timeout: 25000,
+          interval: 100,
+        });
+        const now = (await ctl(other.dir, ['connected_users_info'])).out as string;
+        expect(now.split('\n').find((l: string) => l.startsWith(`${a}@`))).toContain(other.name);
+        await new Promise((done) => setTimeout(done, 1000));
+        expect(got).toHaveLength(3);
+      } finally {
+        await startNode(dying);
+      }
+    },
+    90000,
+  );
 });

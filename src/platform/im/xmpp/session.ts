@@ -17,6 +17,9 @@ import { displayedBy } from './mapping';
 
 const CATCH_UP_PAGE = 100;
 
+/** The part of the agent's socket transport that the client watches. */
+type Transport = { on(e: 'error', f: () => void): void; disconnect(clean?: boolean): void };
+
 export const loadLib = async (st: XmppState) => (st.lib ??= await st.load());
 
 export function newAgent(st: XmppState, S: Stanza, username: string, config: Partial<AgentConfig>): Agent {
@@ -42,6 +45,7 @@ export function newAgent(st: XmppState, S: Stanza, username: string, config: Par
 export function drop(st: XmppState): void {
   st.held = null;
   st.keeper.clear();
+  st.toResend.length = 0;
   st.index.clear();
   st.partners.clear();
   st.histories.clear();
@@ -107,6 +111,7 @@ export async function connect(st: XmppState, login: XmppLogin, password?: string
     // An upload host not learned yet (no answer last time) is asked again on a new session.
     if (!st.knownOrigins.size) st.uploadOrigin = null;
     a.sendPresence();
+    for (const m of st.toResend.splice(0)) a.sendMessage(m);
     st.ready.resolve(true);
     started.resolve(ok(null));
     // Copies of what the member's other devices send and receive (message carbons).
@@ -122,6 +127,17 @@ export async function connect(st: XmppState, login: XmppLogin, password?: string
     if (st.ready.settled) st.ready = deferred<boolean>();
   });
   a.on('message', (m) => void onMessage(st, a, m));
+  // A write into a socket that has just closed ends the transport without its end event, so the
+  // agent would keep a dead connection for good: treat the failed write as the disconnection.
+  a.on('connected', () => {
+    const t = (a as unknown as { transport?: Transport }).transport;
+    t?.on('error', () => {
+      if ((a as unknown as { transport?: Transport }).transport === t) t.disconnect(false);
+    });
+  });
+  a.on('message:failed', (m: Message) => {
+    if (m.id && st.unacked.has(m.id) && !st.toResend.some((r) => r.id === m.id)) st.toResend.push(m);
+  });
   a.on('carbon:sent', (c) => {
     const m = c.carbon?.forward?.message;
     if (mine() && m) void onSentElsewhere(st, a, m);

@@ -78,6 +78,9 @@ export function createState(opts: XmppOptions) {
     histories: new Map<string, HistoryCache>(),
     /** Sends waiting for the server's acknowledgement, by message id. */
     unacked: new Map<string, string>(),
+    /** Sent but never acknowledged by a session that then could not be resumed (as on another
+     * node of a cluster): the next session sends them again rather than lose them. */
+    toResend: [] as Message[],
     changeMarks: marksWriter(),
     /** The web origin the chat service's upload service hands out, once asked. */
     uploadOrigin: null as Promise<string> | null,
