@@ -99,6 +99,15 @@ export function createStandin(opts: StandinOptions) {
   app.post('/api/kavro/:group/:action', async (c, next) =>
     c.req.param('action') === 'upload' ? next() : tooLarge(c, next),
   );
+  // Only a JSON body (or the upload's multipart form) is taken: a page of another site can send
+  // a plain-text or form POST without asking, but a JSON one needs a preflight, which no route
+  // here answers.
+  app.post('/api/kavro/:group/:action', async (c, next) => {
+    const upload = c.req.param('action') === 'upload';
+    if (mediaType(c.req.header('content-type')) === (upload ? 'multipart/form-data' : 'application/json'))
+      return next();
+    return c.json(fail(upload ? 'The file must be sent as a form' : 'The request must be sent as JSON'), 415);
+  });
 
   app.post('/api/kavro/:group/:action', async (c, next) => {
     const name = `${c.req.param('group')}/${c.req.param('action')}`;
@@ -227,6 +236,11 @@ export function createStandin(opts: StandinOptions) {
       });
     },
   };
+}
+
+/** The media type of a Content-Type header, without its parameters, in lower case. */
+export function mediaType(header: string | undefined): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase();
 }
 
 export function contentType(name: string): string {
