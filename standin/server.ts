@@ -17,6 +17,7 @@ import { REQUESTS } from './api/requests';
 import { LOG_ENTRIES, MAX_BODY_BYTES } from './settings';
 import { clientAddress, hideSecrets } from './requestInfo';
 import { makeNextBuild, type NextBuild } from './nextBuild';
+import { buildHeaders, securityHeadersOn } from './headers';
 
 export interface StandinOptions {
   test: boolean;
@@ -66,10 +67,13 @@ export function createStandin(opts: StandinOptions) {
   // /__test/build), whose hashed assets can also be refused, as when they cannot be fetched.
   const firstBuild = opts.distDir && existsSync(opts.distDir) ? serveBuild(opts.distDir, contentType) : null;
   let served = firstBuild;
+  const firstHeaders = buildHeaders(firstBuild ? opts.distDir : undefined);
+  let servedHeaders = firstHeaders;
   let nextBuild: NextBuild | null = null;
   let refuseAssets = false;
   const backToFirstBuild = () => {
     served = firstBuild;
+    servedHeaders = firstHeaders;
     refuseAssets = false;
     nextBuild?.remove();
     nextBuild = null;
@@ -85,6 +89,10 @@ export function createStandin(opts: StandinOptions) {
   reset();
 
   const app = new Hono();
+  app.use(
+    '*',
+    securityHeadersOn(() => servedHeaders),
+  );
   env.faultResponse = (name) => (opts.test ? faultResponse(name) : Promise.resolve(null));
 
   const note = (entry: LoggedRequest) => {
@@ -170,6 +178,7 @@ export function createStandin(opts: StandinOptions) {
       }
       nextBuild ??= makeNextBuild(opts.distDir);
       served = serveBuild(nextBuild.dir, contentType);
+      servedHeaders = buildHeaders(nextBuild.dir);
       refuseAssets = !assets;
       return c.json({ ok: true, version: nextBuild.version });
     });
