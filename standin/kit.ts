@@ -4,6 +4,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { Reply } from '../src/config/records';
 import type { Db, Member } from './db';
+import type { UploadBudget } from './files';
 
 export const ok = <T>(data: T, msg = '', extra: Partial<Reply<T>> = {}): Reply<T> => ({
   code: 1,
@@ -47,6 +48,8 @@ export interface AreaEnv {
   test: boolean;
   db: () => Db;
   uploadsDir: string;
+  /** What has been uploaded, against the per-member and total bounds. */
+  uploadBudget: UploadBudget;
   /** Seconds after which a completed application is approved by itself; 0 for never. */
   autoApproveSeconds: number;
   /** In test mode, the response of a fault put on the action ("Kavro/upload"), else null. */

@@ -2,7 +2,7 @@
 // and in test mode the test controls under /__test/.
 import { Hono } from 'hono';
 import { serve } from '@hono/node-server';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { Server } from 'node:http';
@@ -17,6 +17,7 @@ import { REQUESTS } from './api/requests';
 import { LOG_ENTRIES, MAX_BODY_BYTES } from './settings';
 import { clientAddress, hideSecrets } from './requestInfo';
 import { makeNextBuild, type NextBuild } from './nextBuild';
+import { UploadBudget, fileHeaders } from './files';
 import { buildHeaders, securityHeadersOn } from './headers';
 
 export interface StandinOptions {
@@ -39,11 +40,13 @@ export interface LoggedRequest {
 
 export function createStandin(opts: StandinOptions) {
   let db = new Db();
-  const uploadsDir = opts.uploadsDir ?? join(tmpdir(), 'orvel-standin-uploads');
+  // A folder of its own unless told one: two stand-ins side by side never see each other's files.
+  const uploadsDir = opts.uploadsDir ?? mkdtempSync(join(tmpdir(), 'orvel-standin-uploads-'));
   const env: AreaEnv = {
     test: opts.test,
     db: () => db,
     uploadsDir,
+    uploadBudget: new UploadBudget(),
     autoApproveSeconds: opts.autoApproveSeconds ?? 0,
     faultResponse: async () => null,
   };
@@ -210,7 +213,7 @@ export function createStandin(opts: StandinOptions) {
     const file = resolve(uploadsDir, name);
     if (relative(uploadsDir, file).includes('..') || name.includes('/') || !existsSync(file)) return c.notFound();
     return new Response(readFileSync(file), {
-      headers: { 'content-type': contentType(name), 'cache-control': 'no-cache' },
+      headers: { ...fileHeaders(contentType(name)), 'cache-control': 'no-cache' },
     });
   });
 
@@ -232,12 +235,16 @@ export function createStandin(opts: StandinOptions) {
     const name = c.req.param('name');
     const file = resolve(import.meta.dirname, 'fixtures/files', name);
     if (name.includes('/') || name.includes('..') || !existsSync(file)) return c.notFound();
-    return new Response(readFileSync(file), { headers: { 'content-type': contentType(name) } });
+    return new Response(readFileSync(file), { headers: fileHeaders(contentType(name)) });
   });
 
   return {
     app,
     env,
+    /** Removes the uploads folder, when the stand-in made it itself. */
+    removeUploads() {
+      if (!opts.uploadsDir) rmSync(uploadsDir, { recursive: true, force: true });
+    },
     listen(port: number, host = '127.0.0.1'): Promise<Server> {
       return new Promise((res) => {
         const server = serve({ fetch: app.fetch, port, hostname: host }, () => res(server as Server)) as Server;

@@ -18,3 +18,12 @@ export const PICTURE_HOSTS = (process.env.STANDIN_PICTURE_HOSTS ?? '')
   .split(',')
   .map((h) => h.trim().toLowerCase())
   .filter(Boolean);
+
+const megabytes = (v: string | undefined, fallback: number) => (Number(v) > 0 ? Number(v) : fallback) * 1024 * 1024;
+
+/** What one member (or chat account) may upload within a day, and all uploads together. */
+export const UPLOAD_DAY_BYTES = megabytes(process.env.STANDIN_UPLOAD_DAY_MB, 100);
+export const UPLOAD_TOTAL_BYTES = megabytes(process.env.STANDIN_UPLOAD_TOTAL_MB, 2048);
+
+/** Folder of the uploads; without it each stand-in makes a fresh one and removes it on stop. */
+export const UPLOADS_DIR = (process.env.STANDIN_UPLOADS ?? '').trim();

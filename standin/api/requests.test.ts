@@ -344,7 +344,7 @@ describe('the test controls and the request log', () => {
       body: JSON.stringify({ action: 'Kavro/upload', kind: 'code0', msg: 'Disk full' }),
     });
     const form = new FormData();
-    form.append('file', new File([new Uint8Array([137, 80, 78, 71])], 'a.png', { type: 'image/png' }));
+    form.append('file', new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], 'a.png', { type: 'image/png' }));
     const up = () =>
       standin.app.request('/api/kavro/Kavro/upload', { method: 'POST', headers: { token: tokenOf(5) }, body: form });
     expect(await (await up()).json()).toMatchObject({ code: 0, msg: 'Disk full' });
