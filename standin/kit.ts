@@ -52,6 +52,8 @@ export interface AreaEnv {
   uploadBudget: UploadBudget;
   /** Seconds after which a completed application is approved by itself; 0 for never. */
   autoApproveSeconds: number;
+  /** Any chat name may be registered, without limit: only for the chat client's own tests. */
+  openChatRegistration: boolean;
   /** In test mode, the response of a fault put on the action ("Kavro/upload"), else null. */
   faultResponse: (action: string) => Promise<Response | null>;
 }

@@ -27,6 +27,8 @@ export interface StandinOptions {
   uploadsDir?: string;
   /** Approve completed applications after this many seconds (STANDIN_AUTO_APPROVE); 0 never. */
   autoApproveSeconds?: number;
+  /** Lets the chat service register any name, unlimited (the chat client's contract tests). */
+  openChatRegistration?: boolean;
 }
 
 export interface LoggedRequest {
@@ -48,6 +50,7 @@ export function createStandin(opts: StandinOptions) {
     uploadsDir,
     uploadBudget: new UploadBudget(),
     autoApproveSeconds: opts.autoApproveSeconds ?? 0,
+    openChatRegistration: opts.openChatRegistration ?? false,
     faultResponse: async () => null,
   };
   const log: LoggedRequest[] = [];

@@ -3,6 +3,13 @@
 /** Chat user name of the customer-service account; no member may get it. */
 export const SERVICE_USER = process.env.STANDIN_SERVICE_USER || 'service';
 
+/** Origins besides the app's own from which pages may open the chat and push sockets
+ * (STANDIN_IM_ORIGINS, comma-separated, e.g. "https://app.example"). */
+export const IM_ORIGINS = (process.env.STANDIN_IM_ORIGINS ?? '')
+  .split(',')
+  .map((o) => o.trim().toLowerCase().replace(/\/+$/, ''))
+  .filter(Boolean);
+
 /** Seconds after which a completed application is approved by itself; 0 (the default) never. */
 export const AUTO_APPROVE_SECONDS = Math.max(0, Number(process.env.STANDIN_AUTO_APPROVE) || 0);
 

@@ -75,7 +75,8 @@ export function toLogin(): void {
   redirectTo(LOGIN_ROUTE);
 }
 
-function storedToken(): string {
+/** The token of the stored session, '' without one. */
+export function storedToken(): string {
   const auth = getStorage('auth');
   return isRecord(auth) && typeof auth.token === 'string' ? auth.token : '';
 }
