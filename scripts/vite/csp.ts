@@ -81,7 +81,7 @@ export function contentSecurityPolicy(s: HostSettings, scriptHashes: string[]): 
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${list(`'self'`, 'data:', 'blob:', ...content, ...chat, emoji)}`,
     `media-src ${list(`'self'`, 'data:', 'blob:', ...content, ...chat)}`,
-    `connect-src ${list(`'self'`, ...content, ...chat)}`,
+    `connect-src ${list(`'self'`, 'blob:', ...content, ...chat)}`,
     `frame-src ${list(`'self'`, ...content)}`,
     `font-src 'self' data:`,
     `worker-src 'self'`,
