@@ -44,8 +44,8 @@ describe('the Content-Security-Policy of a build', () => {
   ])('names the hosts of the settings: %s', (_n, settings, wanted) => {
     const policy = contentSecurityPolicy(settings, []);
     for (const [name, hosts] of Object.entries(wanted)) {
-      const own =
-        name === 'img-src' ? ["'self'", 'data:', 'blob:'] : name === 'connect-src' ? ["'self'", 'blob:'] : ["'self'"];
+      // The app's own origin, and what it makes itself (picked files, downloaded documents).
+      const own = name === 'img-src' ? ["'self'", 'data:', 'blob:'] : ["'self'", 'blob:'];
       expect(directive(policy, name), name).toEqual([...own, ...hosts]);
     }
   });

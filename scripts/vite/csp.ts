@@ -82,7 +82,7 @@ export function contentSecurityPolicy(s: HostSettings, scriptHashes: string[]): 
     `img-src ${list(`'self'`, 'data:', 'blob:', ...content, ...chat, emoji)}`,
     `media-src ${list(`'self'`, 'data:', 'blob:', ...content, ...chat)}`,
     `connect-src ${list(`'self'`, 'blob:', ...content, ...chat)}`,
-    `frame-src ${list(`'self'`, ...content)}`,
+    `frame-src ${list(`'self'`, 'blob:', ...content)}`,
     `font-src 'self' data:`,
     `worker-src 'self'`,
     `manifest-src 'self'`,
