@@ -1,7 +1,8 @@
-// What a careful attacker tries against the served app: foreign scripts, framing, and the
-// browser security headers on every kind of response.
+// What a careful attacker tries against the served app: foreign scripts, framing, the browser
+// security headers on every kind of response, and what the server refuses to take.
 import { readdirSync } from 'node:fs';
 import { test, expect, openApp, topPage } from './fixtures';
+import { openAsMember, storedUser } from './steps';
 
 const SHARED = {
   'x-content-type-options': 'nosniff',
@@ -73,5 +74,59 @@ test.describe('under the policy', () => {
     const framed = page.frames()[1];
     await page.waitForTimeout(500);
     expect(await framed.locator('#app').count()).toBe(0);
+  });
+});
+
+test.describe('what the server takes', () => {
+  test('a password change on one phone ends the session on the other, which is logged out at its next call', async ({
+    browser,
+    page,
+    request,
+  }) => {
+    await openAsMember(page, request, 5, '/pages/user/changepwd');
+    const other = await browser.newContext();
+    const tablet = await other.newPage();
+    await openAsMember(tablet, request, 5, '/pages/mymatch/index');
+    await topPage(page).getByTestId('pwd-old').fill('orvel123');
+    await topPage(page).getByTestId('pwd-new').fill('abcdef');
+    await topPage(page).getByTestId('pwd-repeat').fill('abcdef');
+    await topPage(page).getByTestId('form-submit').click();
+    await expect(page.locator('.van-toast--success')).toContainText('密码修改成功');
+    // The tablet's next call with its token is refused as an ended session.
+    await tablet.reload();
+    await expect.poll(() => storedUser(tablet)).toBeNull();
+    await other.close();
+  });
+
+  test('a member locked by one of the names cannot log in by the others', async ({ request }) => {
+    const login = async (account: string, password: string) =>
+      (await (await request.post('/api/kavro/Kavro/login', { data: { account, password } })).json()) as {
+        code: number;
+        msg: string;
+      };
+    for (let i = 0; i < 5; i++) expect((await login('parent_case', 'wrong-one')).code).toBe(0);
+    for (const account of ['parent.case@example.com', '13800000005'])
+      expect(await login(account, 'orvel123')).toMatchObject({ code: 0, msg: /Too many failed logins/ });
+  });
+
+  test('a plain-text POST, as another site could send it blind, is refused', async ({ request, standin }) => {
+    const res = await request.post('/api/kavro/Kavro/sendCodeByEmail', {
+      headers: { 'content-type': 'text/plain' },
+      data: JSON.stringify({ mobile: '13800000005' }),
+    });
+    expect(res.status()).toBe(415);
+    expect(await res.json()).toMatchObject({ code: 0, msg: 'The request must be sent as JSON' });
+    expect(await standin.log('Kavro/sendCodeByEmail')).toHaveLength(0);
+  });
+
+  test('an HTML file declared as a picture is refused', async ({ request }) => {
+    const { auth } = await (await request.post('/__test/session/5')).json();
+    const res = await request.post('/api/kavro/Kavro/upload', {
+      headers: { token: auth.token },
+      multipart: {
+        file: { name: 'cat.png', mimeType: 'image/png', buffer: Buffer.from('<html><script>alert(1)</script>') },
+      },
+    });
+    expect(await res.json()).toMatchObject({ code: 0, msg: 'File type not allowed' });
   });
 });
