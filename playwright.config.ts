@@ -42,5 +42,7 @@ export default defineConfig({
     env: { ...(process.env as Record<string, string>), PORT: String(port), STANDIN_TEST: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
+    // Stopped by a signal it handles, so it removes its uploads folder on the way out.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
   },
 });

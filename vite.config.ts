@@ -6,6 +6,7 @@ import { compressCopies } from './scripts/vite/compress.js';
 import { iconFontApart } from './scripts/vite/iconFont.js';
 import { serviceWorker } from './scripts/vite/serviceWorker.js';
 import { startupPreload } from './scripts/vite/startupPreload.js';
+import { securityHeadersFile } from './scripts/vite/csp.js';
 
 // Page styles are written in rpx (750rpx is the screen's width, as on the phone runtime).
 // They become calc() on the --rpx variable that the shell sets from the viewport width; sizes of
@@ -28,6 +29,7 @@ const plugins: Plugin[] = [
   vue(),
   iconFontApart(),
   startupPreload(),
+  securityHeadersFile(),
   serviceWorker(fileURLToPath(new URL('./src/platform/sw/worker.js', import.meta.url))),
   compressCopies(),
 ];

@@ -56,7 +56,13 @@ export async function chatPeer(baseURL: string, username: string, nickname = use
     readFile: async () => null,
   });
   client.init();
-  await client.userRegister({ username, password: CHAT_PASSWORD, nickname });
+  // The service registers a name only for the agency member who has it: the account is made
+  // the way the test controls make the others.
+  await fetch(baseURL + '/__test/im/accounts', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ accounts: [{ username, nickname, password: CHAT_PASSWORD }] }),
+  });
   const login = await client.userLogin({ username, password: CHAT_PASSWORD });
   expect(login.errorCode, login.errorMsg).toBe(0);
   const received: ImMessage[] = [];

@@ -37,12 +37,30 @@ export class Standin {
 }
 
 // Every test starts from the seeded data, whether or not it names the fixture.
-export const test = base.extend<{ standin: Standin }>({
+// Every page runs under the served Content-Security-Policy: anything it refuses fails the test,
+// unless the test sets `cspAllowed` to the refusals it provokes on purpose.
+export const test = base.extend<{ standin: Standin; cspAllowed: RegExp | null; cspWatch: void }>({
   standin: [
     async ({ request }, use) => {
       const s = new Standin(request);
       await s.reset();
       await use(s);
+    },
+    { auto: true },
+  ],
+  cspAllowed: [null, { option: true }],
+  cspWatch: [
+    async ({ context, cspAllowed }, use) => {
+      const refused: string[] = [];
+      const watch = (p: Page) =>
+        p.on('console', (m) => {
+          const text = m.text();
+          if (/Content Security Policy/i.test(text) && !cspAllowed?.test(text)) refused.push(text);
+        });
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use();
+      expect(refused, 'refused by the Content-Security-Policy').toEqual([]);
     },
     { auto: true },
   ],

@@ -182,7 +182,14 @@ for (const sig of ['SIGINT', 'SIGTERM']) {
 /** A fresh page with the member's session (none for 0), the guide passed, English. */
 async function openPage(w, browser, target, { clock = false, route } = {}) {
   const session = target.member ? await w.post(`/__test/session/${target.member}`) : null;
-  const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: w.base, locale: 'en-US' });
+  // The served Content-Security-Policy would stop a payload that got through; the sweep looks at
+  // the sanitising itself, so it runs the pages without it.
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: w.base,
+    locale: 'en-US',
+    bypassCSP: true,
+  });
   const page = await context.newPage();
   const found = { errors: [], hits: new Set(), dialogs: 0 };
   page.on('pageerror', (e) => found.errors.push(String(e?.message ?? e).slice(0, 160)));

@@ -92,8 +92,9 @@ export class Db {
     this.sessions.delete(token);
   }
 
-  endSessionsOf(memberId: number): void {
-    for (const [t, s] of this.sessions) if (s.memberId === memberId) this.sessions.delete(t);
+  /** Ends the member's sessions, but for the one of `except` if given. */
+  endSessionsOf(memberId: number, except?: string): void {
+    for (const [t, s] of this.sessions) if (s.memberId === memberId && t !== except) this.sessions.delete(t);
   }
 
   /** The member of a valid, unexpired token. */

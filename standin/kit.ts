@@ -5,6 +5,7 @@ import type { Hono } from 'hono';
 import type { Reply } from '../src/config/records';
 import type { ActionPath } from '../src/config/endpoints';
 import type { Db, Member } from './db';
+import type { UploadBudget } from './files';
 
 export const ok = <T>(data: T, msg = '', extra: Partial<Reply<T>> = {}): Reply<T> => ({
   code: 1,
@@ -48,8 +49,12 @@ export interface AreaEnv {
   test: boolean;
   db: () => Db;
   uploadsDir: string;
+  /** What has been uploaded, against the per-member and total bounds. */
+  uploadBudget: UploadBudget;
   /** Seconds after which a completed application is approved by itself; 0 for never. */
   autoApproveSeconds: number;
+  /** Any chat name may be registered, without limit: only for the chat client's own tests. */
+  openChatRegistration: boolean;
   /** In test mode, the response of a fault put on the action ("Kavro/upload"), else null. */
   faultResponse: (action: string) => Promise<Response | null>;
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { createStandin } from './server';
 import { DEMO_PASSWORD } from './fixtures/members';
 import { Db } from './db';
-import { AUTO_APPROVE_SECONDS } from './settings';
+import { AUTO_APPROVE_SECONDS, UPLOADS_DIR } from './settings';
 
 const port = Number(process.env.PORT) || 8080;
 const host = process.env.HOST || '127.0.0.1';
@@ -14,7 +14,12 @@ const root = join(import.meta.dirname, '..');
 
 // STANDIN_DIST serves another build of the app (tests side by side build into folders of their own).
 const distDir = process.env.STANDIN_DIST || join(root, 'dist');
-const standin = createStandin({ test, distDir: dev ? undefined : distDir, autoApproveSeconds: AUTO_APPROVE_SECONDS });
+const standin = createStandin({
+  test,
+  distDir: dev ? undefined : distDir,
+  uploadsDir: UPLOADS_DIR || undefined,
+  autoApproveSeconds: AUTO_APPROVE_SECONDS,
+});
 const server = await standin.listen(dev ? port + 1 : port, host);
 
 if (dev) {
@@ -48,4 +53,11 @@ if (AUTO_APPROVE_SECONDS)
   console.log(
     `Completed applications are approved ${AUTO_APPROVE_SECONDS} s after the last step is saved (STANDIN_AUTO_APPROVE).`,
   );
-process.on('SIGTERM', () => server.close(() => process.exit(0)));
+// The uploads folder of this run goes with it (unless STANDIN_UPLOADS named one to keep).
+process.on('exit', () => standin.removeUploads());
+for (const signal of ['SIGTERM', 'SIGINT'] as const)
+  process.on(signal, () => {
+    server.close(() => process.exit(0));
+    // Open sockets (the chat, the push channel) would hold the close up.
+    setTimeout(() => process.exit(0), 2000).unref();
+  });

@@ -4,10 +4,12 @@
 // version and file list. The folder is the stand-in's own temporary one; no path comes from a
 // request.
 import { createHash } from 'node:crypto';
-import { cpSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { tmpdir } from 'node:os';
 import { filesUnder } from './buildFiles';
+import { HEADERS_FILE, withScriptHashes } from './csp';
+import { buildHeaders } from './headers';
 
 // Vite's content hash: the 8 characters before the extension.
 const HASH_LENGTH = 8;
@@ -56,6 +58,10 @@ export function makeNextBuild(from: string): NextBuild {
       writeFileSync(file, text);
     }
     if (!version) throw new Error('the build has no sw.js');
+    // The loader in index.html names the new files, so the policy takes its new hash.
+    mkdirSync(join(dir, '.vite'), { recursive: true });
+    const headers = withScriptHashes(buildHeaders(from), readFileSync(join(dir, 'index.html'), 'utf8'));
+    writeFileSync(join(dir, HEADERS_FILE), JSON.stringify(headers));
     return { dir, version, remove: () => rmSync(dir, { recursive: true, force: true }) };
   } catch (e) {
     rmSync(dir, { recursive: true, force: true });

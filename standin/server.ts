@@ -2,13 +2,12 @@
 // and in test mode the test controls under /__test/.
 import { Hono } from 'hono';
 import { serve } from '@hono/node-server';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { Server } from 'node:http';
 import { Db, publicUser } from './db';
 import { serveBuild } from './static';
-import { CONTENT_CACHE, UPLOAD_CACHE, cachedFileResponse } from './files';
 import { areas } from './api';
 import { addFault, applyFault, clearFaults, takeFault, type Fault } from './faults';
 import { PleaseLogin, fail, own, readRecord, type ActionContext, type AreaEnv, type ActionHandler } from './kit';
@@ -18,6 +17,8 @@ import { ENDPOINT_BY_PATH } from '../src/config/endpoints';
 import { LOG_ENTRIES, MAX_BODY_BYTES } from './settings';
 import { clientAddress, hideSecrets } from './requestInfo';
 import { makeNextBuild, type NextBuild } from './nextBuild';
+import { CONTENT_CACHE, UPLOAD_CACHE, UploadBudget, cachedFileResponse } from './files';
+import { buildHeaders, securityHeadersOn } from './headers';
 
 export interface StandinOptions {
   test: boolean;
@@ -26,6 +27,8 @@ export interface StandinOptions {
   uploadsDir?: string;
   /** Approve completed applications after this many seconds (STANDIN_AUTO_APPROVE); 0 never. */
   autoApproveSeconds?: number;
+  /** Lets the chat service register any name, unlimited (the chat client's contract tests). */
+  openChatRegistration?: boolean;
 }
 
 export interface LoggedRequest {
@@ -39,12 +42,15 @@ export interface LoggedRequest {
 
 export function createStandin(opts: StandinOptions) {
   let db = new Db();
-  const uploadsDir = opts.uploadsDir ?? join(tmpdir(), 'orvel-standin-uploads');
+  // A folder of its own unless told one: two stand-ins side by side never see each other's files.
+  const uploadsDir = opts.uploadsDir ?? mkdtempSync(join(tmpdir(), 'orvel-standin-uploads-'));
   const env: AreaEnv = {
     test: opts.test,
     db: () => db,
     uploadsDir,
+    uploadBudget: new UploadBudget(),
     autoApproveSeconds: opts.autoApproveSeconds ?? 0,
+    openChatRegistration: opts.openChatRegistration ?? false,
     faultResponse: async () => null,
   };
   const log: LoggedRequest[] = [];
@@ -67,10 +73,13 @@ export function createStandin(opts: StandinOptions) {
   // /__test/build), whose hashed assets can also be refused, as when they cannot be fetched.
   const firstBuild = opts.distDir && existsSync(opts.distDir) ? serveBuild(opts.distDir, contentType) : null;
   let served = firstBuild;
+  const firstHeaders = buildHeaders(firstBuild ? opts.distDir : undefined);
+  let servedHeaders = firstHeaders;
   let nextBuild: NextBuild | null = null;
   let refuseAssets = false;
   const backToFirstBuild = () => {
     served = firstBuild;
+    servedHeaders = firstHeaders;
     refuseAssets = false;
     nextBuild?.remove();
     nextBuild = null;
@@ -86,6 +95,10 @@ export function createStandin(opts: StandinOptions) {
   reset();
 
   const app = new Hono();
+  app.use(
+    '*',
+    securityHeadersOn(() => servedHeaders),
+  );
   env.faultResponse = (name) => (opts.test ? faultResponse(name) : Promise.resolve(null));
 
   const note = (entry: LoggedRequest) => {
@@ -100,6 +113,15 @@ export function createStandin(opts: StandinOptions) {
   app.post('/api/kavro/:group/:action', async (c, next) =>
     c.req.param('action') === 'upload' ? next() : tooLarge(c, next),
   );
+  // Only a JSON body (or the upload's multipart form) is taken: a page of another site can send
+  // a plain-text or form POST without asking, but a JSON one needs a preflight, which no route
+  // here answers.
+  app.post('/api/kavro/:group/:action', async (c, next) => {
+    const upload = c.req.param('action') === 'upload';
+    if (mediaType(c.req.header('content-type')) === (upload ? 'multipart/form-data' : 'application/json'))
+      return next();
+    return c.json(fail(upload ? 'The file must be sent as a form' : 'The request must be sent as JSON'), 415);
+  });
 
   app.post('/api/kavro/:group/:action', async (c, next) => {
     const name = `${c.req.param('group')}/${c.req.param('action')}`;
@@ -162,6 +184,7 @@ export function createStandin(opts: StandinOptions) {
       }
       nextBuild ??= makeNextBuild(opts.distDir);
       served = serveBuild(nextBuild.dir, contentType);
+      servedHeaders = buildHeaders(nextBuild.dir);
       refuseAssets = !assets;
       return c.json({ ok: true, version: nextBuild.version });
     });
@@ -219,6 +242,10 @@ export function createStandin(opts: StandinOptions) {
   return {
     app,
     env,
+    /** Removes the uploads folder, when the stand-in made it itself. */
+    removeUploads() {
+      if (!opts.uploadsDir) rmSync(uploadsDir, { recursive: true, force: true });
+    },
     listen(port: number, host = '127.0.0.1'): Promise<Server> {
       return new Promise((res) => {
         const server = serve({ fetch: app.fetch, port, hostname: host }, () => res(server as Server)) as Server;
@@ -226,6 +253,11 @@ export function createStandin(opts: StandinOptions) {
       });
     },
   };
+}
+
+/** The media type of a Content-Type header, without its parameters, in lower case. */
+export function mediaType(header: string | undefined): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase();
 }
 
 export function contentType(name: string): string {

@@ -3,6 +3,13 @@
 /** Chat user name of the customer-service account; no member may get it. */
 export const SERVICE_USER = process.env.STANDIN_SERVICE_USER || 'service';
 
+/** Origins besides the app's own from which pages may open the chat and push sockets
+ * (STANDIN_IM_ORIGINS, comma-separated, e.g. "https://app.example"). */
+export const IM_ORIGINS = (process.env.STANDIN_IM_ORIGINS ?? '')
+  .split(',')
+  .map((o) => o.trim().toLowerCase().replace(/\/+$/, ''))
+  .filter(Boolean);
+
 /** Seconds after which a completed application is approved by itself; 0 (the default) never. */
 export const AUTO_APPROVE_SECONDS = Math.max(0, Number(process.env.STANDIN_AUTO_APPROVE) || 0);
 
@@ -18,3 +25,12 @@ export const PICTURE_HOSTS = (process.env.STANDIN_PICTURE_HOSTS ?? '')
   .split(',')
   .map((h) => h.trim().toLowerCase())
   .filter(Boolean);
+
+const megabytes = (v: string | undefined, fallback: number) => (Number(v) > 0 ? Number(v) : fallback) * 1024 * 1024;
+
+/** What one member (or chat account) may upload within a day, and all uploads together. */
+export const UPLOAD_DAY_BYTES = megabytes(process.env.STANDIN_UPLOAD_DAY_MB, 100);
+export const UPLOAD_TOTAL_BYTES = megabytes(process.env.STANDIN_UPLOAD_TOTAL_MB, 2048);
+
+/** Folder of the uploads; without it each stand-in makes a fresh one and removes it on stop. */
+export const UPLOADS_DIR = (process.env.STANDIN_UPLOADS ?? '').trim();

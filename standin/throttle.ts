@@ -15,6 +15,7 @@ export const LIMITS = {
   codeTriesPerAddress: { max: 20, windowSeconds: 60 * 60 },
   codesPerTarget: { max: 5, windowSeconds: 60 * 60 },
   codesPerAddress: { max: 10, windowSeconds: 60 * 60 },
+  chatRegistrationsPerAddress: { max: 20, windowSeconds: 60 * 60 },
 } satisfies Record<string, Limit>;
 
 /** Keys kept before stale ones are swept, so a flood of addresses cannot grow memory for good. */

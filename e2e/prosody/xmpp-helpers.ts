@@ -11,6 +11,8 @@ const wsUrl = process.env.XMPP_TEST_WS_URL ?? '';
 export const DOMAIN = process.env.XMPP_TEST_DOMAIN || 'localhost';
 export const PASSWORD = process.env.XMPP_TEST_PASSWORD ?? '';
 export const SERVICE_USER = process.env.VITE_IM_SERVICE_USER || 'service';
+/** The customer-service account's own password (never the members' one). */
+export const SERVICE_PASSWORD = process.env.STANDIN_IM_PASSWORD ?? '';
 export const UPLOAD_LIMIT = Number(process.env.XMPP_TEST_UPLOAD_LIMIT) || 1024 * 1024;
 
 /** The relay the build's websocket address points at; on a cluster it takes the nodes in turn. */
@@ -27,7 +29,11 @@ let n = 0;
 export const freshName = (base: string) => `${base}_${run}_${++n}`;
 
 /** A member talking through the XMPP client in Node, straight to Prosody. */
-export async function xmppPeer(username: string, nickname = username, password = PASSWORD) {
+export async function xmppPeer(
+  username: string,
+  nickname = username,
+  password = username === SERVICE_USER ? SERVICE_PASSWORD : PASSWORD,
+) {
   const client = createXmppClient({ wsUrl, domain: DOMAIN, keeper: memoryXmppKeeper(), readFile: async () => null });
   client.init();
   await client.userRegister({ username, password, nickname });

@@ -71,6 +71,22 @@ describe('login limits', () => {
     expect((await login('parent_new', 'orvel123')).code).toBe(1);
   });
 
+  it('counts against the member whichever of name, e-mail or mobile was typed', async () => {
+    const spellings = ['parent_case', 'parent.case@example.com', '13800000005'];
+    for (let i = 0; i < LIMITS.loginPerAccount.max; i++) await login(spellings[i % 3], 'wrong-one');
+    for (const account of spellings)
+      expect(await login(account, 'orvel123')).toMatchObject({ code: 0, msg: TOO_MANY_LOGINS });
+  });
+
+  it('counts wrong old passwords of a password change, and a lock stops the change too', async () => {
+    const { token } = db().openSession(db().memberById(5)!);
+    const change = (pwd: string) => post('Kavro/changepwd', { pwd, npwd: 'abcdef', cpwd: 'abcdef' }, token);
+    for (let i = 0; i < LIMITS.loginPerAccount.max - 1; i++) expect((await change('wrong-one')).code).toBe(0);
+    expect((await login('13800000005', 'wrong-one')).code).toBe(0);
+    expect(await login('parent_case', 'orvel123')).toMatchObject({ code: 0, msg: TOO_MANY_LOGINS });
+    expect(await change('orvel123')).toMatchObject({ code: 0, msg: TOO_MANY_LOGINS });
+  });
+
   it('a success clears the count of the account', async () => {
     for (let i = 0; i < LIMITS.loginPerAccount.max - 1; i++) await login('parent_case', 'wrong-one');
     expect((await login('parent_case', 'orvel123')).code).toBe(1);

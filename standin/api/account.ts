@@ -21,6 +21,12 @@ const MAX_TEXT = 50;
 // A Web Push subscription's JSON text is longer than a plain client id.
 const MAX_CID = 1000;
 
+/** The key that password failures count under: the member's own, so that its user name, e-mail
+ * and mobile share one limit; for a name that is no member's, the name as typed. */
+export function loginKey(member: Member | undefined, typed: string): string {
+  return member ? `login-member\n${member.id}` : `login\n${typed.trim().toLowerCase()}`;
+}
+
 /** Push client ids by member id: the last one each member's device sent. */
 const pushIds = (db: Db) => db.area('pushIds', () => new Map<number, string>());
 
@@ -95,17 +101,18 @@ export const account: Area = {
   name: 'account',
   actions: {
     // Account: user name, e-mail or mobile number.
-    // Failures are counted per account and per address; past the limit the login is refused
-    // without looking at the password, and each further failure waits longer for its reply.
+    // Failures are counted per member (whichever of the three was typed) and per address; past
+    // the limit the login is refused without looking at the password, and each further failure
+    // waits longer for its reply.
     'Kavro/login': async (ctx) => {
       const account = typeof ctx.body.account === 'string' ? ctx.body.account : '';
       const password = typeof ctx.body.password === 'string' ? ctx.body.password : '';
       const c = counter(ctx.db);
-      const perAccount = `login\n${account.trim().toLowerCase()}`;
+      const member = ctx.db.memberByLogin(account);
+      const perAccount = loginKey(member, account);
       const perAddress = `login-address\n${ctx.address}`;
       if (c.full(perAccount, LIMITS.loginPerAccount) || c.full(perAddress, LIMITS.loginPerAddress))
         return fail(TOO_MANY_LOGINS);
-      const member = ctx.db.memberByLogin(account);
       if (!(await verifyPassword(password, member?.passwordHash ?? '')) || !member) {
         await slowDown(Math.max(c.add(perAccount, LIMITS.loginPerAccount), c.add(perAddress, LIMITS.loginPerAddress)));
         return fail('Account or password is incorrect');

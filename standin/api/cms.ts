@@ -184,7 +184,8 @@ function customPageHtml(id: string): string | null {
 <p>This page is kept by the agency on its server. Contact your coordinator for anything it does not answer.</p></body></html>`;
 }
 
-let uploadsDir = '';
+// The uploads folders of the stand-ins of this process (each has its own); a removed one stays gone.
+const uploadsDirs = new Set<string>();
 
 export const cms: Area = {
   name: 'cms',
@@ -266,14 +267,14 @@ export const cms: Area = {
   },
   // The seeded content names pictures under /uploads/: they are put there at start and reset.
   routes(app, env: AreaEnv) {
-    uploadsDir = env.uploadsDir;
-    seedUploads(uploadsDir);
+    uploadsDirs.add(env.uploadsDir);
+    seedUploads(env.uploadsDir);
     app.get('/index/index/cms', (c) => {
       const html = customPageHtml(c.req.query('id') ?? '');
       return html ? c.html(html) : c.html('<!doctype html><html><body><h1>Not found</h1></body></html>', 404);
     });
   },
   onReset() {
-    if (uploadsDir) seedUploads(uploadsDir);
+    for (const dir of uploadsDirs) if (existsSync(dir)) seedUploads(dir);
   },
 };

@@ -6,12 +6,15 @@ import { ChatHub } from '../im/hub';
 import { chatRoutes } from '../im/routes';
 import { attachSockets } from '../im/sockets';
 import { ChatState } from '../im/state';
-import { SERVICE_USER } from '../settings';
+import { IM_ORIGINS, SERVICE_USER } from '../settings';
 import { sendToMember, vapidKeys } from '../webPush';
 
-// The customer-service account uses the members' chat password; without the setting nobody
-// can log in to it, which the console says once.
-const SERVICE_PASSWORD = process.env.STANDIN_IM_PASSWORD || randomBytes(18).toString('hex');
+// The customer-service account has a password of its own, never the members' shared one (which
+// every copy of the app carries); without the setting nobody can log in to it, which the
+// console says once.
+const givenPassword = process.env.STANDIN_IM_PASSWORD ?? '';
+const sharedPassword = !!givenPassword && givenPassword === process.env.VITE_IM_PASSWORD;
+const SERVICE_PASSWORD = givenPassword && !sharedPassword ? givenPassword : randomBytes(18).toString('hex');
 let toldNoPassword = false;
 
 const hubs = new WeakMap<AreaEnv, ChatHub>();
@@ -19,7 +22,12 @@ const hubs = new WeakMap<AreaEnv, ChatHub>();
 function hubFor(env: AreaEnv): ChatHub {
   let hub = hubs.get(env);
   if (!hub) {
-    hub = new ChatHub(() => env.db().area('im', () => new ChatState(SERVICE_USER, SERVICE_PASSWORD)));
+    hub = new ChatHub(() => env.db().area('im', () => new ChatState(SERVICE_USER, SERVICE_PASSWORD)), {
+      // Chat names are the agency members' user names, each registered by its own member.
+      ownsName: env.openChatRegistration
+        ? null
+        : (username, agencyToken) => env.db().memberForToken(agencyToken)?.username === username,
+    });
     // A member away from the chat hears of the message on her devices, in her language.
     hub.onUnheard = (to, fromName, from) => {
       const db = env.db();
@@ -48,11 +56,13 @@ export const im: Area = {
     chatRoutes(app, env, hubFor(env));
   },
   attach(server, env) {
-    attachSockets(server, hubFor(env));
-    if (!process.env.STANDIN_IM_PASSWORD && !toldNoPassword) {
+    attachSockets(server, hubFor(env), IM_ORIGINS);
+    if ((!givenPassword || sharedPassword) && !toldNoPassword) {
       toldNoPassword = true;
       console.log(
-        `[standin/api/im.ts] STANDIN_IM_PASSWORD is not set: the customer-service chat account "${SERVICE_USER}" cannot be logged in to.`,
+        sharedPassword
+          ? `[standin/api/im.ts] STANDIN_IM_PASSWORD is the members' chat password, which the app carries: the customer-service chat account "${SERVICE_USER}" cannot be logged in to until it has one of its own.`
+          : `[standin/api/im.ts] STANDIN_IM_PASSWORD is not set: the customer-service chat account "${SERVICE_USER}" cannot be logged in to.`,
       );
     }
   },

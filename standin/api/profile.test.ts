@@ -119,6 +119,14 @@ describe('changepwd', () => {
     expect((await post('Kavro/changepwd', { pwd: 'orvel123', npwd: 'abcdef', cpwd: 'abcdef' }, token)).code).toBe(1);
     expect([await logsIn('abcdef'), await logsIn('orvel123')]).toEqual([true, false]);
   });
+
+  it("ends the member's other sessions, and no one else's", async () => {
+    const [phone, tablet, other] = [tokenOf(5), tokenOf(5), tokenOf(6)];
+    expect((await post('Kavro/changepwd', { pwd: 'orvel123', npwd: 'abcdef', cpwd: 'abcdef' }, phone)).code).toBe(1);
+    expect(await post('Kavro/refreshUser', {}, tablet)).toMatchObject({ code: 0, msg: 'Please login' });
+    expect((await post('Kavro/refreshUser', {}, other)).code).toBe(1);
+    expect((await post('Kavro/refreshUser', {}, phone)).code).toBe(1);
+  });
 });
 
 describe('profile', () => {

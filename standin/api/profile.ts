@@ -6,7 +6,8 @@ import { fail, ok, str, int, type ActionContext, type Area } from '../kit';
 import { seedLedgers, type Ledgers } from '../fixtures/ledgers';
 import { TOO_MANY_CODES, TOO_MANY_TRIES, consumeCode, issueCode, lastCode, type CodeCheck } from './codes';
 import { hashPassword, verifyPassword } from '../passwords';
-import { slowDown } from '../throttle';
+import { LIMITS, counter, slowDown } from '../throttle';
+import { TOO_MANY_LOGINS, loginKey } from './account';
 import { registerSmsEvent } from './smsEvents';
 
 const MOBILE_RULE = /^1\d{10}$/;
@@ -261,12 +262,20 @@ export const profile: Area = {
       const pwd = typeof ctx.body.pwd === 'string' ? ctx.body.pwd : '';
       const npwd = typeof ctx.body.npwd === 'string' ? ctx.body.npwd : '';
       const cpwd = typeof ctx.body.cpwd === 'string' ? ctx.body.cpwd : '';
+      // A wrong old password is a guess like a failed login, and counts against the same limit.
+      const c = counter(ctx.db);
+      const key = loginKey(member, '');
+      if (c.full(key, LIMITS.loginPerAccount)) return fail(TOO_MANY_LOGINS);
       // A member without a password yet leaves the old one empty.
-      if (member.passwordHash ? !(await verifyPassword(pwd, member.passwordHash)) : pwd !== '')
+      if (member.passwordHash ? !(await verifyPassword(pwd, member.passwordHash)) : pwd !== '') {
+        await slowDown(c.add(key, LIMITS.loginPerAccount));
         return fail('旧密码不正确');
+      }
       if (npwd !== cpwd) return fail('两次输入密码不相同');
       if (!passwordFits(npwd)) return fail('请检查新密码长度');
       member.passwordHash = await hashPassword(npwd);
+      // Every other device loses its session; this one logs itself out on the reply.
+      ctx.db.endSessionsOf(member.id, ctx.token);
       return ok(null, '密码修改成功，请重新登录');
     },
 

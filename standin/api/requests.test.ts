@@ -93,6 +93,31 @@ describe('body checks', () => {
     expect(reply).toMatchObject({ code: 0, msg: 'The request is too large' });
   });
 
+  it.each([
+    ['plain text', 'Kavro/sendSmsVerify', 'text/plain', JSON.stringify({ event: 'register', mobile: '13900000001' })],
+    ['a form', 'Kavro/checkSmsVerify', 'application/x-www-form-urlencoded', 'event=register'],
+    ['no type', 'Kavro/login', '', JSON.stringify({ account: 'parent_case', password: 'orvel123' })],
+    ['JSON to the upload', 'Kavro/upload', 'application/json', '{}'],
+  ])('refuses %s, which another site could send without a preflight', async (_n, action, type, body) => {
+    const res = await standin.app.request(`/api/kavro/${action}`, {
+      method: 'POST',
+      headers: type ? { 'Content-Type': type, token: tokenOf(5) } : { token: tokenOf(5) },
+      body,
+    });
+    expect(res.status).toBe(415);
+    expect((await res.json()).code).toBe(0);
+    expect(db().peek('codes')).toBeUndefined();
+  });
+
+  it('takes JSON with a charset', async () => {
+    const res = await standin.app.request('/api/kavro/Kavro/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: JSON.stringify({ account: 'parent_case', password: 'orvel123' }),
+    });
+    expect((await res.json()).code).toBe(1);
+  });
+
   it('caps an upload at the file limit', async () => {
     const form = new FormData();
     form.append('file', new File([new Uint8Array(21 * 1024 * 1024)], 'a.png', { type: 'image/png' }));
@@ -323,7 +348,7 @@ describe('the test controls and the request log', () => {
       body: JSON.stringify({ action: 'Kavro/upload', kind: 'code0', msg: 'Disk full' }),
     });
     const form = new FormData();
-    form.append('file', new File([new Uint8Array([137, 80, 78, 71])], 'a.png', { type: 'image/png' }));
+    form.append('file', new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10])], 'a.png', { type: 'image/png' }));
     const up = () =>
       standin.app.request('/api/kavro/Kavro/upload', { method: 'POST', headers: { token: tokenOf(5) }, body: form });
     expect(await (await up()).json()).toMatchObject({ code: 0, msg: 'Disk full' });

@@ -1,4 +1,5 @@
 // Picture upload: one multipart POST per picture, field "file"; the member must send a token.
+// The kind comes from the file's content; the reply's status tells a refusal apart for tools.
 import { fail, ok, type Area } from '../kit';
 import { bodyLimit } from 'hono/body-limit';
 import { MAX_UPLOAD_BYTES, storeUpload } from '../files';
@@ -24,8 +25,8 @@ export const uploads: Area = {
       } catch {
         /* not a multipart body */
       }
-      const stored = await storeUpload(env.uploadsDir, file);
-      if (!stored.ok) return c.json(fail(stored.msg));
+      const stored = await storeUpload(env.uploadsDir, file, env.uploadBudget, `member:${member.id}`);
+      if (!stored.ok) return c.json(fail(stored.msg), stored.status);
       return c.json(ok({ url: `/uploads/${stored.name}` }, 'Upload successful'));
     });
   },

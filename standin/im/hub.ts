@@ -1,6 +1,7 @@
 // The stand-in chat service's connections: it answers each request frame of a chat socket,
 // pushes events to the accounts' connections, and keeps the push channel's sockets by client id.
 import { samePassword } from '../kit';
+import { LIMITS } from '../throttle';
 import {
   IM_ERROR,
   type EventFrame,
@@ -18,6 +19,15 @@ export interface ChatConn {
   close(): void;
   /** The session this connection holds, if any. */
   token: string | null;
+  /** The client's network address, for the limits per address. */
+  address: string;
+}
+
+/** Who may have which chat name. */
+export interface ChatRules {
+  /** Whether the member of the agency session `agencyToken` has the chat name; null lets any
+   * name be registered, unlimited (the client's contract tests bring names of their own). */
+  ownsName: ((username: string, agencyToken: string) => boolean) | null;
 }
 
 /** One open push socket; its client id arrives with its first frame. */
@@ -40,6 +50,26 @@ const MESSAGE_TYPES: readonly ImMessageType[] = ['text', 'img', 'voice'];
 const MAX_NAME = 64;
 const MAX_TEXT = 5000;
 
+/** Badge counts kept per account; older ones go. */
+export const BADGES_KEPT = 20;
+
+/** Whether a nickname (or name) passes itself off as the agency's support. */
+export function claimsService(nick: string, serviceUser: string): boolean {
+  const flat = nick
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/[\s\p{P}\p{S}_]+/gu, '');
+  if (!flat) return false;
+  const service = serviceUser.toLowerCase().replace(/[\s\p{P}\p{S}_]+/gu, '');
+  return (
+    flat === service ||
+    ['customerservice', 'customersupport', 'servicioalcliente', 'atencionalcliente', 'atenciónalcliente'].some((w) =>
+      flat.includes(w),
+    ) ||
+    flat.includes('客服')
+  );
+}
+
 const text = (p: Params, k: string): string => (typeof p[k] === 'string' ? (p[k] as string) : '');
 const name = (p: Params, k: string): string => text(p, k).trim();
 const validName = (n: string) => n.length > 0 && n.length <= MAX_NAME;
@@ -53,7 +83,10 @@ export class ChatHub {
   /** A message stored for an account with no open chat connection (the push to its devices). */
   onUnheard: ((to: string, fromName: string, from: string) => void) | null = null;
 
-  constructor(readonly state: () => ChatState) {}
+  constructor(
+    readonly state: () => ChatState,
+    readonly rules: ChatRules = { ownsName: null },
+  ) {}
 
   /** Answers one frame of a chat socket; anything malformed gets an error answer or nothing. */
   async receive(conn: ChatConn, raw: string): Promise<void> {
@@ -174,15 +207,33 @@ export class ChatHub {
   }
 
   private readonly handlers: Record<string, Handler> = {
-    register: (_conn, p) => {
+    // A name is registered only by the agency member who has it, a few times an hour per address;
+    // the app registers again at every chat start, which an existing account answers at no cost.
+    register: (conn, p) => {
+      const state = this.state();
       const username = name(p, 'username');
       const password = text(p, 'password');
       if (!validName(username) || !password) return BAD('User name and password are required');
       const nickname = name(p, 'nickname').slice(0, MAX_NAME) || username;
-      return this.state().register(username, password, nickname)
-        ? ok(null)
-        : err(IM_ERROR.userExists, 'User already exists');
+      if (claimsService(nickname, state.serviceUser) || claimsService(username, state.serviceUser))
+        return BAD('This nickname is reserved for the customer service');
+      const owns = this.rules.ownsName;
+      const perAddress = `im-register\n${conn.address}`;
+      if (owns) {
+        if (state.registrations.full(perAddress, LIMITS.chatRegistrationsPerAddress))
+          return BAD('Too many registrations, please try again later');
+        if (!owns(username, text(p, 'token'))) {
+          state.registrations.add(perAddress, LIMITS.chatRegistrationsPerAddress);
+          return BAD('This chat name is not yours');
+        }
+      }
+      if (state.accounts.has(username)) return err(IM_ERROR.userExists, 'User already exists');
+      if (owns) state.registrations.add(perAddress, LIMITS.chatRegistrationsPerAddress);
+      state.register(username, password, nickname);
+      return ok(null);
     },
+
+    ping: () => ok(null),
 
     login: (conn, p) => {
       const state = this.state();
@@ -285,13 +336,19 @@ export class ChatHub {
       return ok({ messages: after === null ? [] : state.missed(user, after), latest: state.latestSeq() });
     }),
 
-    // The badge belongs to the device, so it needs no login.
-    setBadge: (conn, p) => {
+    // Only the latest few counts of each account are kept.
+    setBadge: this.signedIn((user, _conn, p) => {
       const count = wholeNumber(p.count, 0, 1e6);
       if (count === null) return BAD('Bad badge count');
-      this.state().badges.push({ username: this.userOf(conn), count, at: Date.now() });
+      const state = this.state();
+      state.badges.push({ username: user, count, at: Date.now() });
+      const mine = state.badges.filter((b) => b.username === user);
+      if (mine.length > BADGES_KEPT) {
+        const drop = new Set(mine.slice(0, mine.length - BADGES_KEPT));
+        state.badges = state.badges.filter((b) => !drop.has(b));
+      }
       return ok(null);
-    },
+    }),
 
     openSingle: this.signedIn((user, _conn, p) => {
       const state = this.state();

@@ -33,6 +33,8 @@ function upload(app: ReturnType<typeof createStandin>['app'], file: File, token?
   });
 }
 
+const PNG = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
+
 describe('chat upload', () => {
   const { app } = createStandin({ test: true, uploadsDir });
 
@@ -48,17 +50,13 @@ describe('chat upload', () => {
   });
 
   it('stores a picture under a name of its own and serves it back', async () => {
-    const res = await upload(
-      app,
-      new File([new Uint8Array([1, 2, 3])], '../../evil.png', { type: 'image/png' }),
-      await sessionToken(app),
-    );
+    const res = await upload(app, new File([PNG], '../../evil.png', { type: 'image/png' }), await sessionToken(app));
     const body = (await res.json()) as { errorCode: number; data: { url: string } };
     expect(body.errorCode).toBe(0);
     expect(body.data.url).toMatch(/^\/im\/files\/\d+-[0-9a-f]+\.png$/);
     const file = await app.request(body.data.url);
     expect(file.headers.get('content-type')).toBe('image/png');
-    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]));
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(PNG);
     expect((await app.request('/im/files/..%2F..%2Fetc%2Fpasswd')).status).toBe(404);
   });
 

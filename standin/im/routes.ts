@@ -24,7 +24,7 @@ export function chatRoutes(app: Hono, env: AreaEnv, hub: ChatHub): void {
     } catch {
       /* not a multipart body */
     }
-    const stored = await storeUpload(filesDir, file);
+    const stored = await storeUpload(filesDir, file, env.uploadBudget, `chat:${user}`);
     if (!stored.ok) return c.json({ errorCode: IM_ERROR.badRequest, errorMsg: stored.msg, data: null }, stored.status);
     return c.json({ errorCode: 0, errorMsg: '', data: { url: `/im/files/${stored.name}` } });
   });

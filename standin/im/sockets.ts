@@ -1,10 +1,25 @@
 // Hangs the chat socket (/im) and the push channel (/push) on the stand-in's HTTP server.
-// Upgrades to other paths are left alone for whoever else listens.
-import type { Server } from 'node:http';
+// Upgrades to other paths are left alone for whoever else listens. A browser page of another
+// site is refused by its Origin; a connection that has not logged in within LOGIN_WITHIN_MS is
+// closed, so idle anonymous sockets cannot pile up.
+import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ChatConn, ChatHub, PushConn } from './hub';
 
 const MAX_FRAME_BYTES = 256 * 1024;
+export const LOGIN_WITHIN_MS = 30_000;
+/** Time given once more to a connection that spoke just before the limit (a login under way). */
+const LOGIN_GRACE_MS = 5_000;
+
+/** Whether the upgrade comes from the app's own origin or one the settings allow. A request
+ * without Origin is no browser page (browsers always send it), so no other site's. */
+export function allowedOrigin(req: IncomingMessage, extra: readonly string[]): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  const host = (req.headers.host ?? '').toLowerCase();
+  const o = origin.toLowerCase();
+  return (!!host && (o === `http://${host}` || o === `https://${host}`)) || extra.includes(o);
+}
 
 function sender(ws: WebSocket) {
   return (frame: object) => {
@@ -12,7 +27,7 @@ function sender(ws: WebSocket) {
   };
 }
 
-export function attachSockets(server: Server, hub: ChatHub): void {
+export function attachSockets(server: Server, hub: ChatHub, origins: readonly string[] = []): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   server.on('upgrade', (req, socket, head) => {
@@ -23,14 +38,37 @@ export function attachSockets(server: Server, hub: ChatHub): void {
       return;
     }
     if (path !== '/im' && path !== '/push') return;
-    wss.handleUpgrade(req, socket, head, (ws) => (path === '/im' ? chat(ws) : push(ws)));
+    if (!allowedOrigin(req, origins)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => (path === '/im' ? chat(ws, req) : push(ws)));
   });
 
-  function chat(ws: WebSocket) {
-    const conn: ChatConn = { send: sender(ws), close: () => ws.terminate(), token: null };
+  function chat(ws: WebSocket, req: IncomingMessage) {
+    const conn: ChatConn = {
+      send: sender(ws),
+      close: () => ws.terminate(),
+      token: null,
+      address: req.socket.remoteAddress ?? 'local',
+    };
     hub.chats.add(conn);
-    ws.on('message', (data) => void hub.receive(conn, data.toString()));
-    ws.on('close', () => hub.chats.delete(conn));
+    let lastFrame = 0;
+    const closeUnlessLoggedIn = (grace: boolean) => {
+      if (hub.userOf(conn)) return;
+      if (grace && Date.now() - lastFrame < LOGIN_GRACE_MS)
+        loginTimer = setTimeout(closeUnlessLoggedIn, LOGIN_GRACE_MS, false);
+      else ws.close(4401, 'Not logged in');
+    };
+    let loginTimer = setTimeout(closeUnlessLoggedIn, LOGIN_WITHIN_MS, true);
+    ws.on('message', (data) => {
+      lastFrame = Date.now();
+      void hub.receive(conn, data.toString());
+    });
+    ws.on('close', () => {
+      clearTimeout(loginTimer);
+      hub.chats.delete(conn);
+    });
     ws.on('error', () => ws.close());
   }
 

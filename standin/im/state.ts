@@ -1,6 +1,7 @@
 // The stand-in chat service's data: accounts, sessions, one-to-one conversations and their
 // messages. Kept per stand-in reset (Db.area), so a reset clears the chat as well.
 import { randomBytes } from 'node:crypto';
+import { Counter } from '../throttle';
 import type { ImConversation, ImMessage, ImMessageType, ImUser } from '../../src/platform/im/types';
 
 export interface Account {
@@ -50,10 +51,15 @@ export class ChatState {
   /** Error text of the next send, per sender ("*" for anyone). */
   failNextSend = new Map<string, string>();
   badges: BadgeCall[] = [];
+  /** Registrations per address within the hour. */
+  registrations = new Counter();
   private seq = 0;
   private clock = 0;
 
-  constructor(serviceUser: string, servicePassword: string) {
+  constructor(
+    readonly serviceUser: string,
+    servicePassword: string,
+  ) {
     this.register(serviceUser, servicePassword, SERVICE_NICKNAME);
   }
 

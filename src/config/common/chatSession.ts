@@ -7,7 +7,7 @@ import { imClient } from '@/platform/im';
 import { useAppStore, type AppStore } from '@/store';
 import type { User } from '../records';
 import { getIMPassword } from './settings';
-import { userInfo } from './session';
+import { storedToken, userInfo } from './session';
 
 type Member = Pick<User, 'id' | 'username' | 'nickname'> | null | undefined;
 
@@ -76,7 +76,13 @@ async function checkCurrentUser(member: Member, store: AppStore): Promise<void> 
 async function tryRegisterAndLogin(member: NonNullable<Member>, store: AppStore): Promise<void> {
   const username = member.username;
   const password = getIMPassword();
-  const reg = await imClient.userRegister({ username, password, nickname: member.nickname ?? '' });
+  const agencyToken = storedToken();
+  const reg = await imClient.userRegister({
+    username,
+    password,
+    nickname: member.nickname ?? '',
+    ...(agencyToken ? { agencyToken } : {}),
+  });
   if (reg.errorCode === 0) console.log(SOURCE, '注册成功：' + username);
   else console.log(SOURCE, '注册失败，可能已注册过了：' + username + '. ' + reg.errorMsg);
   await forceLoginIM(username, password, store);

@@ -105,15 +105,24 @@ describe('refreshUser', () => {
     off();
   });
 
-  it('on a refusal removes user and auth and leads to the login page with the success-icon toast', async () => {
-    saveLogin({ auth, user: member }, false);
-    post.mockResolvedValue({ ok: true, status: 200, body: { code: 0, msg: 'gone', data: null } });
-    await expect(refreshUser()).resolves.toBeUndefined();
-    expect(getStorage('user')).toBe('');
-    expect(getStorage('auth')).toBe('');
-    expect(showToast).toHaveBeenCalledWith({ title: '请登录...', icon: 'success', duration: 2000 });
-    expect(redirectTo).toHaveBeenCalledWith('/pages/user/login');
-  });
+  it.each([
+    ['an ended session in other letters', 'please login', false],
+    ['an ended session with a stop', 'Please login.', false],
+    ['an ended session in Chinese', '请登录', false],
+    ['any other refusal, which leaves the session as it is', 'gone', true],
+    ['a refusal without a text', undefined, true],
+  ])(
+    'on %s removes the user (auth kept: %s) and leads to the login page with the success-icon toast',
+    async (_n, msg, authKept) => {
+      saveLogin({ auth, user: member }, false);
+      post.mockResolvedValue({ ok: true, status: 200, body: { code: 0, msg, data: null } });
+      await expect(refreshUser()).resolves.toBeUndefined();
+      expect(getStorage('user')).toBe('');
+      expect(getStorage('auth')).toEqual(authKept ? auth : '');
+      expect(showToast).toHaveBeenCalledWith({ title: '请登录...', icon: 'success', duration: 2000 });
+      expect(redirectTo).toHaveBeenCalledWith('/pages/user/login');
+    },
+  );
 
   it('drops a late reply once the member has logged out or another session replaced it', async () => {
     const fresh = { auth: { token: 'u', expiretime: auth.expiretime + 5 }, user: member };

@@ -76,15 +76,29 @@ export function toLogin(): void {
   redirectTo(LOGIN_ROUTE);
 }
 
-function storedToken(): string {
+/** The token of the stored session, '' without one. */
+export function storedToken(): string {
   const auth = getStorage('auth');
   return isRecord(auth) && typeof auth.token === 'string' ? auth.token : '';
 }
 
+/** Whether a refusal's text says the session is over, in any letter case or closing stop
+ * ("please login", "Please login.", "请登录"): the API client takes only the exact texts. */
+export function saysSessionEnded(msg: unknown): boolean {
+  const text =
+    typeof msg === 'string'
+      ? msg
+          .trim()
+          .replace(/[.!。！…]+$/u, '')
+          .toLowerCase()
+      : '';
+  return ['please login', 'please log in', '请登陆', '请登录'].includes(text);
+}
+
 /**
  * Reloads the member from the server and stores it (no event). Resolves with the login-type
- * record, or nothing: without a stored user, after a refusal (the session is removed and the
- * login page opens) and when the API client has dealt with the outcome.
+ * record, or nothing: without a stored user, after a refusal (the member is logged out here and
+ * the login page opens) and when the API client has dealt with the outcome.
  */
 export async function refreshUser(): Promise<LoginData | undefined> {
   if (!isRecord(getStorage('user'))) return undefined;
@@ -96,7 +110,12 @@ export async function refreshUser(): Promise<LoginData | undefined> {
   if (storedToken() !== sentWith) return undefined;
   if (reply.code && saveLogin(reply.data, false)) return reply.data;
   if (!reply.code) {
-    cleanUser();
+    // A refusal that says the session is over makes its token useless: it goes with the user.
+    // Any other leaves the session as it is (it may well still be valid); its token is sent
+    // until it expires, or until a reply reports it ended.
+    removeStorage('user');
+    if (saysSessionEnded(reply.msg)) removeStorage('auth');
+    clearFormProgress();
     toLogin();
   }
   return undefined;

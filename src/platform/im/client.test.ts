@@ -20,7 +20,11 @@ let origin = '';
 const clients: ReturnType<typeof createImClient>[] = [];
 
 beforeAll(async () => {
-  const standin = createStandin({ test: true, uploadsDir: mkdtempSync(join(tmpdir(), 'im-client-test-')) });
+  const standin = createStandin({
+    test: true,
+    uploadsDir: mkdtempSync(join(tmpdir(), 'im-client-test-')),
+    openChatRegistration: true,
+  });
   server = await standin.listen(0);
   origin = `127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
@@ -156,8 +160,10 @@ describe('two members exchange messages', () => {
 
 describe('picture and voice messages', () => {
   it('uploads the file over HTTP first; the message carries its address and the extras', async () => {
-    const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' });
-    const voice = new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'audio/webm' });
+    const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])], {
+      type: 'image/png',
+    });
+    const voice = new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4])], { type: 'audio/webm' });
     const ann = await member('ann', { files: { 'blob:pic': picture, 'blob:voice': voice } });
     const bob = await member('bob');
 
@@ -178,7 +184,9 @@ describe('picture and voice messages', () => {
     });
     const file = await fetch(img.data.messageString);
     expect(file.headers.get('content-type')).toBe('image/png');
-    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]),
+    );
 
     const v = await ann.sendVoiceMessage({
       type: 'single',

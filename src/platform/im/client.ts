@@ -228,7 +228,13 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
       return r.errorCode === 0 && typeof r.data === 'number' ? r.data : 0;
     },
 
-    userRegister: (p) => call('register', { username: p.username, password: p.password, nickname: p.nickname }),
+    userRegister: (p) =>
+      call('register', {
+        username: p.username,
+        password: p.password,
+        nickname: p.nickname,
+        ...(p.agencyToken ? { token: p.agencyToken } : {}),
+      }),
 
     async userLogin(p) {
       const r = await call('login', { username: p.username, password: p.password });

@@ -58,7 +58,12 @@ function standinSide(): Side {
     name: 'stand-in',
     uploadLimit: 20 * 1024 * 1024,
     async setup() {
-      const standin = createStandin({ test: true, uploadsDir: mkdtempSync(join(tmpdir(), 'im-contract-')) });
+      // The cases register made-up names, which the agency's own chat service would refuse.
+      const standin = createStandin({
+        test: true,
+        uploadsDir: mkdtempSync(join(tmpdir(), 'im-contract-')),
+        openChatRegistration: true,
+      });
       server = await standin.listen(BASE_PORT);
       relay = await startRelay({ port: (server.address() as AddressInfo).port }, BASE_PORT + 1);
     },

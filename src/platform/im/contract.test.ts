@@ -163,8 +163,10 @@ describe.each(contractSides)('chat client over $name', (side) => {
   });
 
   it('sends a picture and a voice note: uploaded first, the message carries the address and the extras', async () => {
-    const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' });
-    const voice = new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'audio/webm' });
+    const picture = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])], {
+      type: 'image/png',
+    });
+    const voice = new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4])], { type: 'audio/webm' });
     const big = new Blob([new Uint8Array(side.uploadLimit + 1)], { type: 'image/png' });
     const [a, b] = [fresh('ann'), fresh('bob')];
     const ann = await member(a, { files: { 'blob:pic': picture, 'blob:voice': voice, 'blob:big': big } });
@@ -185,7 +187,9 @@ describe.each(contractSides)('chat client over $name', (side) => {
       extras: { w: 700, h: 350 },
     });
     const file = await fetch(img.data.messageString);
-    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]),
+    );
 
     const v = await ann.sendVoiceMessage({
       type: 'single',

@@ -19,7 +19,10 @@ export const IM_ERROR = {
 
 /** Requests of the client and the `data` that a successful answer carries. */
 export interface ImOps {
-  register: { params: { username: string; password: string; nickname: string }; data: null };
+  /** `token`: the member's agency session, so that only the member registers the member's name. */
+  register: { params: { username: string; password: string; nickname: string; token?: string }; data: null };
+  /** Keeps an idle connection alive; answered before a login too. */
+  ping: { params: Record<string, never>; data: null };
   /** A new login ends every other session of the account. */
   login: { params: { username: string; password: string }; data: { token: string; user: ImUser } };
   /** Takes up a session that this device held before (after a restart or a lost connection). */

@@ -72,7 +72,9 @@ export interface ImClient {
   addfriendInvitiaonChangeListener(fn: (e: unknown) => void): void;
   setBadge(count: number): void;
   getAllUnreadCount(): Promise<number>;
-  userRegister(p: { username: string; password: string; nickname: string }): Promise<ImResult>;
+  /** `agencyToken`: the member's session at the agency's server, by which a chat service that
+   * knows the agency's members gives each member only their own name (others ignore it). */
+  userRegister(p: { username: string; password: string; nickname: string; agencyToken?: string }): Promise<ImResult>;
   userLogin(p: { username: string; password: string }): Promise<ImResult>;
   logout(): Promise<ImResult>;
   /** True while the client holds a login (whatever the store says). */
