@@ -1,7 +1,7 @@
 // Asking for notifications and the id a device sends: asked once, a refusal kept, and any
 // subscription that cannot be made leaves the plain client id.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { askNotifications, getClientId, pushClientId } from './push';
+import { askNotifications, endPushSubscription, getClientId, pushClientId } from './push';
 
 const KEY_BYTES = Uint8Array.from({ length: 65 }, (_, i) => (i * 37 + 4) % 256);
 // URL-safe base64 without padding, as servers give VAPID keys.
@@ -91,5 +91,19 @@ describe('the id the device sends', () => {
     const { requestPermission } = giveBrowser(opts);
     expect(await pushClientId()).toBe(getClientId());
     expect(requestPermission).not.toHaveBeenCalled();
+  });
+});
+
+describe('logging out', () => {
+  it('ends the device subscription, and is quiet where there is none or push is missing', async () => {
+    const kept = { unsubscribe: vi.fn(async () => true) };
+    giveBrowser({ permission: 'granted', kept });
+    await endPushSubscription();
+    expect(kept.unsubscribe).toHaveBeenCalledOnce();
+    giveBrowser({ permission: 'granted' });
+    await expect(endPushSubscription()).resolves.toBeUndefined();
+    vi.unstubAllGlobals();
+    vi.stubGlobal('PushManager', undefined);
+    await expect(endPushSubscription()).resolves.toBeUndefined();
   });
 });

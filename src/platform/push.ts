@@ -173,3 +173,19 @@ export async function pushClientId(): Promise<string> {
   }
   return getClientId();
 }
+
+/**
+ * Ends this device's push subscription, so that a logged-out phone shows none of the member's
+ * messages: the push service then refuses the server's next push to it, and the server drops the
+ * subscription. Best effort: a browser without push, or one that fails, is left as it is.
+ */
+export async function endPushSubscription(): Promise<void> {
+  try {
+    if (!pushSupported()) return;
+    const reg = await navigator.serviceWorker.getRegistration();
+    const kept = await reg?.pushManager.getSubscription();
+    await kept?.unsubscribe();
+  } catch (e) {
+    console.warn('[platform/push.ts] the push subscription could not be ended', (e as Error)?.name);
+  }
+}

@@ -3,6 +3,7 @@
 import { $emit } from '@/platform/events';
 import { hideLoading, showLoading } from '@/platform/feedback';
 import { imClient } from '@/platform/im';
+import { endPushSubscription } from '@/platform/push';
 import { useAppStore, type AppStore } from '@/store';
 import * as api from '../api';
 import { cleanUser } from './session';
@@ -18,7 +19,7 @@ export interface LogoutRun {
 
 /**
  * Ends the member's session: the server is told (best effort), `user` and `auth` are removed,
- * the chat client is logged out whenever it holds a login, the store's chat login is cleared
+ * the device's push subscription is ended, the chat client is logged out whenever it holds a login, the store's chat login is cleared
  * and "refreshUser" is posted, so the User Center shows the guest.
  */
 export function logoutMember(store: AppStore = useAppStore()): LogoutRun {
@@ -28,6 +29,8 @@ export function logoutMember(store: AppStore = useAppStore()): LogoutRun {
     () => undefined,
   );
   cleanUser();
+  // The phone stops showing this member's notifications.
+  void endPushSubscription();
   const chat = logoutChat(store);
   $emit('refreshUser');
   return { server, chat };
