@@ -13,17 +13,17 @@ import { onPushClick, onPushReceive, pushClientId } from '@/platform/push';
 import { findRoute, navigateTo, parseUrl, switchTab, routeAt } from '@/platform/runtime';
 import type { AppStore } from '@/store';
 
-export const CHAT_ROUTE = '/pages/im-chat/im-chat';
-export const CHAT_LIST_ROUTE = '/pages/im-chat/im-list';
+const CHAT_ROUTE = '/pages/im-chat/im-chat';
+const CHAT_LIST_ROUTE = '/pages/im-chat/im-list';
 
 /** What the app object keeps from its launch: the pack of its own prompts and the user then. */
-export const launchState = {
+const launchState = {
   lang: null as LangPack | null,
   user: null as User | null,
 };
 
 /** The sender as the prompts name them: the display name, else the user name. */
-export function senderName(e: { fromName?: unknown; fromUser?: Partial<ImUser> | null }): string {
+function senderName(e: { fromName?: unknown; fromUser?: Partial<ImUser> | null }): string {
   if (typeof e.fromName === 'string' && e.fromName) return e.fromName;
   return typeof e.fromUser?.username === 'string' ? e.fromUser.username : '';
 }
@@ -32,7 +32,7 @@ export function senderName(e: { fromName?: unknown; fromUser?: Partial<ImUser> |
  * Opens the page that a push payload names in its `url`, only if it is a page of the app: a tab
  * is switched to, any other page opened on top. Anything else opens nothing.
  */
-export function openPushPayload(text: string): boolean {
+function openPushPayload(text: string): boolean {
   let payload: unknown;
   try {
     payload = JSON.parse(text);
@@ -48,7 +48,7 @@ export function openPushPayload(text: string): boolean {
 
 /** A tapped notification: a chat message opens its chat as a tapped chat notification does, any
  * other push the page its `url` names. */
-export function openPushClick(text: string): boolean {
+function openPushClick(text: string): boolean {
   let payload: unknown;
   try {
     payload = JSON.parse(text);

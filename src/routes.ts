@@ -107,11 +107,11 @@ const tabBar: readonly TabItem[] = [
 ];
 
 /** Every page of the app by its path: `navigateTo` and the other openers take only these. */
-export type AppRoutePath = (typeof rows)[number][0];
+type AppRoutePath = (typeof rows)[number][0];
 
 export const APP_ROUTES: RouteTable = { appName: APP_NAME, entry: '/pages/cms/index', routes, tabBar };
 
-declare module '@/platform/runtime' {
+declare module '@/platform/runtime/routes' {
   interface AppRouteRegister {
     paths: AppRoutePath;
   }

@@ -39,7 +39,7 @@ const SERVER_PICTURE = /^\/(uploads\/(\d{8}\/)?[\w-]+\.[a-z0-9]+|files\/[\w-]+\.
 
 /** Whether an address may be stored as a picture: a server path as above, or the same path as a
  * full address on the app's own host or a host of the STANDIN_PICTURE_HOSTS setting. */
-export function isPictureAddress(v: string, env: CheckEnv): boolean {
+function isPictureAddress(v: string, env: CheckEnv): boolean {
   if (SERVER_PICTURE.test(v)) return true;
   let url: URL;
   try {

@@ -14,7 +14,7 @@ interface Session {
   expiretime: number;
 }
 
-export const SESSION_SECONDS = 30 * 24 * 3600;
+const SESSION_SECONDS = 30 * 24 * 3600;
 /** Sessions a member keeps open at once (phones, browsers); a further login ends the oldest. */
 export const SESSIONS_PER_MEMBER = 10;
 

@@ -2,7 +2,7 @@
 import { fail } from './kit';
 import type { Reply } from '../src/config/records';
 
-export type FaultKind = 'delay' | 'noanswer' | 'code0' | 'error' | 'ended' | 'ended-zh' | 'text';
+type FaultKind = 'delay' | 'noanswer' | 'code0' | 'error' | 'ended' | 'ended-zh' | 'text';
 
 export interface Fault {
   kind: FaultKind;

@@ -11,7 +11,7 @@ import { UPLOAD_DAY_BYTES, UPLOAD_TOTAL_BYTES } from './settings';
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
 /** The kinds of file members may upload, by the extension they are stored under. */
-export const UPLOAD_TYPES: Record<string, string> = {
+const UPLOAD_TYPES: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
   gif: 'image/gif',
@@ -117,10 +117,10 @@ export async function storeUpload(
 
 /** Whether a served type is a picture the browser shows in place; anything else (sound, video,
  * documents, SVG with its scripts) goes out as an attachment when opened directly. */
-export const isPicture = (type: string) => type.startsWith('image/') && !type.startsWith('image/svg');
+const isPicture = (type: string) => type.startsWith('image/') && !type.startsWith('image/svg');
 
 /** The headers of a served member or server file: its type, and a download for non-pictures. */
-export function fileHeaders(type: string): Record<string, string> {
+function fileHeaders(type: string): Record<string, string> {
   return isPicture(type) ? { 'content-type': type } : { 'content-type': type, 'content-disposition': 'attachment' };
 }
 

@@ -28,7 +28,7 @@ export function buildHeaders(distDir: string | undefined): Record<string, string
 }
 
 /** The server's own pages shown in the app's web view: no script at all, framed only by the app. */
-export const WEB_VIEW_HEADERS: Record<string, string> = {
+const WEB_VIEW_HEADERS: Record<string, string> = {
   ...securityHeaders(
     "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'",
   ),

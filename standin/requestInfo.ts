@@ -9,7 +9,7 @@ export function clientAddress(c: Context): string {
 }
 
 const SECRET_KEY = /pass|pwd|token/i;
-export const HIDDEN = '[hidden]';
+const HIDDEN = '[hidden]';
 
 const hideIn = (record: Record<string, unknown>) =>
   Object.fromEntries(Object.entries(record).map(([k, v]) => [k, SECRET_KEY.test(k) && v !== '' ? HIDDEN : v]));

@@ -256,11 +256,11 @@ export function createStandin(opts: StandinOptions) {
 }
 
 /** The media type of a Content-Type header, without its parameters, in lower case. */
-export function mediaType(header: string | undefined): string {
+function mediaType(header: string | undefined): string {
   return (header ?? '').split(';')[0].trim().toLowerCase();
 }
 
-export function contentType(name: string): string {
+function contentType(name: string): string {
   const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
   return (
     own<string>(

@@ -82,14 +82,14 @@ export function keepSubscription(db: Db, memberId: number, sub: PushSubscription
   all.set(memberId, mine);
 }
 
-export function subscriptionsOf(db: Db, memberId: number): PushSubscriptionJson[] {
+function subscriptionsOf(db: Db, memberId: number): PushSubscriptionJson[] {
   return [...(subscriptions(db).get(memberId)?.values() ?? [])];
 }
 
 export type SendResult = 'sent' | 'dropped' | 'failed';
 
 /** Sends one payload to one subscription; the push service's 404 or 410 drops it. */
-export async function sendTo(
+async function sendTo(
   db: Db,
   memberId: number,
   sub: PushSubscriptionJson,

@@ -123,7 +123,7 @@ const RESET = {
   email: text(100),
 };
 
-export const MAX_CLAIM_ITEMS = 50;
+const MAX_CLAIM_ITEMS = 50;
 
 /** What a call resolves with: the reply, or nothing when the API client has dealt with it. */
 export type Answer<T> = Promise<Reply<T> | undefined>;

@@ -6,7 +6,7 @@ import MyNinput from './myNinput.vue';
 import MyButton from './myButton.vue';
 import MyBar from './myBar.vue';
 
-export { MyInput, MyNinput, MyButton, MyBar };
+export { MyInput };
 export { default as LoadMore } from './loadMore.vue';
 
 // Registered under the names the pages use in their templates (`<my-input>` or `<myInput>`).

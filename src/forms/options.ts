@@ -3,7 +3,7 @@ import type { LangPack } from '@/lang';
 import type { OptionItem, QuestionDef } from './stepTypes';
 
 /** YES / NO / NOT SURE: the values are sent in English whatever the language. */
-export const ynOptions = (pack: LangPack): OptionItem[] => [
+const ynOptions = (pack: LangPack): OptionItem[] => [
   { label: pack.yes, value: 'YES' },
   { label: pack.no, value: 'NO' },
   { label: pack.notsure, value: 'NOT SURE' },

@@ -2,7 +2,7 @@
 // where it leads. The step pages are thin wrappers around one definition each.
 import type { LangPack, TextKey } from '@/lang';
 
-export type QuestionKind = 'text' | 'number' | 'textarea' | 'yn' | 'select' | 'date';
+type QuestionKind = 'text' | 'number' | 'textarea' | 'yn' | 'select' | 'date';
 
 export interface OptionItem {
   label: string;

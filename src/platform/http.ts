@@ -99,7 +99,7 @@ export function uploadFile(opts: {
 }
 
 /** File name from Content-Disposition (RFC 5987 form first), else the last path segment. */
-export function fileNameFor(url: string, disposition: string | null): string {
+function fileNameFor(url: string, disposition: string | null): string {
   if (disposition) {
     const star = /filename\*\s*=\s*(?:[\w-]+)?'[^']*'([^;]+)/i.exec(disposition);
     if (star) {

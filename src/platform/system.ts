@@ -1,6 +1,6 @@
 // Device and app information.
 
-export const APP_VERSION = { name: '1.7.3', code: 113001 };
+const APP_VERSION = { name: '1.7.3', code: 113001 };
 
 export function getAppVersion(): { name: string; code: number } {
   return { ...APP_VERSION };

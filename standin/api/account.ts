@@ -35,7 +35,7 @@ const sameEmail = (a: string | undefined, b: string) => (a ?? '').trim().toLower
 /** A chat user name of letters, digits and "_" from the e-mail, unique among the members and the
  * chat service's accounts, and never the customer-service account's (the chat start logs the
  * member in under this name). */
-export function newUsername(db: Db, email: string): string {
+function newUsername(db: Db, email: string): string {
   const stem =
     email
       .split('@')[0]

@@ -18,7 +18,7 @@ import {
   type CommentSeed,
 } from '../fixtures/cms';
 
-export interface CmsState {
+interface CmsState {
   articles: ArticleSeed[];
   /** Member ids that liked each article. */
   likedBy: Map<number, Set<number>>;
@@ -28,7 +28,7 @@ export interface CmsState {
   nextId: { collect: number; browse: number };
 }
 
-export const cmsState = (db: Db): CmsState =>
+const cmsState = (db: Db): CmsState =>
   db.area('cms', () => {
     const articles = seedArticles();
     const records = seedRecords(articles);
@@ -42,11 +42,11 @@ export const cmsState = (db: Db): CmsState =>
     };
   });
 
-export const likedByMember = (state: CmsState, articleId: number, member: Member | null) =>
+const likedByMember = (state: CmsState, articleId: number, member: Member | null) =>
   !!member && !!state.likedBy.get(articleId)?.has(member.id);
 
 /** A paged list request, checked as a careful server would. */
-export interface ListRequest {
+interface ListRequest {
   id: number;
   sort: string;
   order: 'asc' | 'desc';
@@ -65,7 +65,7 @@ function listRequest(body: Record<string, unknown>, sorts: string[]): ListReques
   };
 }
 
-export function page<T extends Record<string, unknown>>(rows: T[], req: ListRequest): { list: T[]; total: number } {
+function page<T extends Record<string, unknown>>(rows: T[], req: ListRequest): { list: T[]; total: number } {
   const dir = req.order === 'asc' ? 1 : -1;
   const sorted = [...rows].sort((a, b) => (Number(a[req.sort]) - Number(b[req.sort])) * dir);
   return { list: sorted.slice(req.offset, req.offset + req.limit), total: rows.length };
@@ -74,7 +74,7 @@ export function page<T extends Record<string, unknown>>(rows: T[], req: ListRequ
 const LATEST = '最新';
 
 /** The lists of Cms/getList by `model` ("" is the news list). Further lists register here. */
-export const listModels: Record<string, (ctx: ActionContext, req: ListRequest) => Reply> = {
+const listModels: Record<string, (ctx: ActionContext, req: ListRequest) => Reply> = {
   // The news: "最新" (or none) is every category; a category's id narrows it.
   '': (ctx, req) => {
     const category = str(ctx.body, 'category');

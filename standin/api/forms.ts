@@ -20,7 +20,7 @@ export const formsState = (db: Db): FormsState => db.area('forms', () => ({ apps
 
 /** Free-text answers kept by language besides the keys ending in "json". */
 const PER_LANGUAGE = new Set(['custody_issues', 'what_consider_abnormal', 'father_job', 'mother_job']);
-export const isPerLanguage = (key: string) => key.endsWith('json') || PER_LANGUAGE.has(key);
+const isPerLanguage = (key: string) => key.endsWith('json') || PER_LANGUAGE.has(key);
 
 function stepFor(member: Member, type: string): StepDef | null {
   const steps = member.group_id === 1 ? ORVEL_STEPS : member.group_id === 2 ? CLIENT_STEPS : [];

@@ -16,13 +16,13 @@ import {
   type CaseSeed,
 } from '../fixtures/match';
 
-export interface MatchState {
+interface MatchState {
   cases: CaseSeed[];
   /** Questionnaire answers by member id: surrogates' steps 1 to 10, intended parents' steps 1 to 5. */
   answers: Map<number, Record<string, unknown>>;
 }
 
-export const matchState = (db: Db): MatchState =>
+const matchState = (db: Db): MatchState =>
   db.area('match', () => ({
     cases: seedCases(),
     answers: new Map<number, Record<string, unknown>>([
@@ -96,12 +96,12 @@ function surrogateProfile(db: Db, m: Member, viewer: Member): Record<string, unk
 const avatarOf = (db: Db, m: Member) => String(answersOf(db, m).avatar || m.avatar || '');
 
 /** The case the member is a party of, or undefined. */
-export function caseSeedOf(db: Db, m: Member): CaseSeed | undefined {
+function caseSeedOf(db: Db, m: Member): CaseSeed | undefined {
   return matchState(db).cases.find((c) => c.parent_id === m.id || c.surrogate_id === m.id);
 }
 
 /** The Case record getCase answers for the member: null without a case. */
-export function caseFor(db: Db, m: Member): Case | null {
+function caseFor(db: Db, m: Member): Case | null {
   const c = caseSeedOf(db, m);
   if (!c) return null;
   const parent = db.memberById(c.parent_id);

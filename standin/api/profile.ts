@@ -15,7 +15,7 @@ const DATE_RULE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const PASSWORD_MIN = 6;
 const PASSWORD_MAX = 30;
 
-export interface Referral {
+interface Referral {
   referrer: number;
   firstname: string;
   lastname: string;

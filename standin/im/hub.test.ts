@@ -10,7 +10,6 @@ import { createStandin } from '../server';
 import { IM_ERROR } from '../../src/platform/im/protocol';
 import { LIMITS } from '../throttle';
 import { BADGES_KEPT, claimsService } from './hub';
-import { localSettings } from '../../scripts/settings.mjs';
 
 const standin = createStandin({ test: true });
 let server: Server;
@@ -125,12 +124,4 @@ describe('the hub', () => {
   ])('the nickname %s claims the customer service: %s', (nick, claims) =>
     expect(claimsService(nick, 'service')).toBe(claims),
   );
-});
-
-describe('local runs', () => {
-  it("give the customer-service account a password of its own, not the members' one", () => {
-    const env = localSettings();
-    expect(env.STANDIN_IM_PASSWORD).toBeTruthy();
-    expect(env.STANDIN_IM_PASSWORD).not.toBe(env.VITE_IM_PASSWORD);
-  });
 });

@@ -7,13 +7,13 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { ChatConn, ChatHub, PushConn } from './hub';
 
 const MAX_FRAME_BYTES = 256 * 1024;
-export const LOGIN_WITHIN_MS = 30_000;
+const LOGIN_WITHIN_MS = 30_000;
 /** Time given once more to a connection that spoke just before the limit (a login under way). */
 const LOGIN_GRACE_MS = 5_000;
 
 /** Whether the upgrade comes from the app's own origin or one the settings allow. A request
  * without Origin is no browser page (browsers always send it), so no other site's. */
-export function allowedOrigin(req: IncomingMessage, extra: readonly string[]): boolean {
+function allowedOrigin(req: IncomingMessage, extra: readonly string[]): boolean {
   const origin = req.headers.origin;
   if (origin === undefined) return true;
   const host = (req.headers.host ?? '').toLowerCase();

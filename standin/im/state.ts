@@ -40,7 +40,7 @@ export interface BadgeCall {
   at: number;
 }
 
-export const SERVICE_NICKNAME = 'Customer Service';
+const SERVICE_NICKNAME = 'Customer Service';
 
 export class ChatState {
   accounts = new Map<string, Account>();

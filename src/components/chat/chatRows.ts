@@ -4,16 +4,16 @@ import { formatDateTime } from '@/static/js/date';
 import { compareAscSort, replaceEmoji } from '@/static/js/imTools';
 import type { ImMessage, ImSendResult } from '@/platform/im/types';
 
-export const DEFAULT_FACE = '/static/img/face.jpg';
+const DEFAULT_FACE = '/static/img/face.jpg';
 export const DAY_MS = 86400000;
 
-export type RowContent =
+type RowContent =
   | { text: string }
   | { url: string; w: number; h: number }
   | { url: string; length: string; duration?: number }
   | Record<string, never>;
 
-export interface ChatMsg {
+interface ChatMsg {
   id: string;
   msgId: string;
   messageId: string;

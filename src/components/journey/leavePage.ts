@@ -2,7 +2,7 @@
 // app starts again at Home so nobody is left stuck on it.
 import { navigateBack, reLaunch } from '@/platform/runtime';
 
-export const HOME_ROUTE = '/pages/cms/index';
+const HOME_ROUTE = '/pages/cms/index';
 
 export function leavePage(): void {
   if (!navigateBack()) reLaunch(HOME_ROUTE);

@@ -6,7 +6,7 @@ import type { CmsList } from '@/config/records';
 /** The footer's status: another page may be asked for, one is on its way, or the list has ended. */
 export type LoadStatus = 'more' | 'loading' | 'noMore';
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 export interface PagedList<T> {
   list: Ref<T[]>;

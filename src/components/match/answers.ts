@@ -61,7 +61,7 @@ export function marriedText(pack: LangPack, value: unknown): string {
   return v;
 }
 
-export function answerText(pack: LangPack, spec: RowSpec, record: Record<string, unknown> | null | undefined): string {
+function answerText(pack: LangPack, spec: RowSpec, record: Record<string, unknown> | null | undefined): string {
   const value = record?.[spec.field];
   switch (spec.as) {
     case 'lang':

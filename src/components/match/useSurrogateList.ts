@@ -9,7 +9,7 @@ import { prepareCards } from './matchRules';
 
 export type ListFetch = (q: OrvelListRequest) => Promise<Reply<SurrogateListPage> | undefined>;
 
-export const SEARCH_DELAY_MS = 500;
+const SEARCH_DELAY_MS = 500;
 
 export function useSurrogateList(loadPage: ListFetch, cdn: string) {
   const query = reactive<OrvelListRequest>({

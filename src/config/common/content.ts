@@ -22,12 +22,11 @@ import { isRecord } from './guards';
 const text = (v: unknown): string => (typeof v === 'string' ? v : v == null ? '' : String(v));
 
 /** Full-width blocks are pulled up 3px so that they join the block above. */
-export const pullUpBlocks = (html: string) =>
-  html.replaceAll('style="width: 100%;', 'style="width: 100%;margin-top: -3px;');
+const pullUpBlocks = (html: string) => html.replaceAll('style="width: 100%;', 'style="width: 100%;margin-top: -3px;');
 /** Pictures stored on the server get the content base in front. */
-export const fixUploadSources = (html: string) => html.replaceAll('src="/uploads', `src="${cndUrl}/uploads`);
+const fixUploadSources = (html: string) => html.replaceAll('src="/uploads', `src="${cndUrl}/uploads`);
 /** Pictures take the screen's width. */
-export const widenPictures = (html: string) => html.replaceAll('<img', '<img style="width: 100%;"');
+const widenPictures = (html: string) => html.replaceAll('<img', '<img style="width: 100%;"');
 
 /** Articles and step updates: blocks, sources, picture widths. */
 export const fixArticleHtml = (html: unknown) => widenPictures(fixUploadSources(pullUpBlocks(text(html))));

@@ -84,7 +84,7 @@ export function storedToken(): string {
 
 /** Whether a refusal's text says the session is over, in any letter case or closing stop
  * ("please login", "Please login.", "请登录"): the API client takes only the exact texts. */
-export function saysSessionEnded(msg: unknown): boolean {
+function saysSessionEnded(msg: unknown): boolean {
   const text =
     typeof msg === 'string'
       ? msg

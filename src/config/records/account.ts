@@ -11,7 +11,7 @@ export interface SaveCidRequest {
 }
 
 /** Registration's Kavro/checkSmsVerify: the whole form, `data` the JSON text of {password}. */
-export interface RegisterVerifyRequest {
+interface RegisterVerifyRequest {
   event: 'register';
   nickname: string;
   mobile: string;

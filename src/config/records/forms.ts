@@ -1,7 +1,7 @@
 // Application questionnaire records.
 
 /** "step1".."step5" (intended parents), "s1".."s11" (surrogates), "verify" (approval poll). */
-export type FormType = string;
+type FormType = string;
 
 export interface FormRequest {
   type: FormType;

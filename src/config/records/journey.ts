@@ -11,7 +11,7 @@ export interface CaseListQuery {
 }
 
 /** A day and month display pair. */
-export interface DayMonth {
+interface DayMonth {
   day: string;
   month: string;
 }
@@ -50,13 +50,13 @@ export interface StepRequest {
   step_id: number | string;
 }
 
-export interface StepUpdate {
+interface StepUpdate {
   adminTime: string;
   /** HTML, fixed up by the app before it reaches the renderer. */
   content: string;
 }
 
-export interface StepPost {
+interface StepPost {
   id: number;
   title: string;
   postTime: string;

@@ -48,7 +48,7 @@ export interface SurrogateListPage {
 }
 
 /** The section records of a profile: answers under the questionnaire's keys. */
-export type ProfileSection = Record<string, unknown> | null;
+type ProfileSection = Record<string, unknown> | null;
 
 export interface SurrogateProfile {
   id?: number;
@@ -89,7 +89,7 @@ export interface CaseFile {
   url: string;
 }
 
-export interface CaseParty {
+interface CaseParty {
   avatar: string;
   username: string;
   nickname?: string;

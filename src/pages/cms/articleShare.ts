@@ -4,12 +4,12 @@ import { baseUrl, title as appTitle } from '@/config/config';
 import { share, prepareSharePicture, type ShareOutcome } from '@/platform/share';
 import { errorToShow, successToShow } from '@/config/common';
 
-export const SAMPLE_PICTURE = '/static/logo.png';
+const SAMPLE_PICTURE = '/static/logo.png';
 
 let last: { title: string; image: string; id: string | null } = { title: appTitle, image: SAMPLE_PICTURE, id: null };
 
 /** The address that opens the article in the app (the app itself before any article). */
-export const articleAddress = (id: string | null) =>
+const articleAddress = (id: string | null) =>
   id ? `${baseUrl}/pages/cms/details?id=${encodeURIComponent(id)}` : `${baseUrl}/pages/cms/index`;
 
 export function offerArticle(article: { id: unknown; title?: unknown; image?: unknown }): void {
@@ -24,7 +24,7 @@ export function offerArticle(article: { id: unknown; title?: unknown; image?: un
 /** Readies the picture of what is offered now, so a share before the article comes has it too. */
 export const prepareOffered = () => prepareSharePicture(last.image);
 
-export function sharedNow() {
+function sharedNow() {
   return { ...last, url: articleAddress(last.id) };
 }
 

@@ -5,7 +5,7 @@ import { buildUrl } from '@/platform/runtime';
 import { getStorage, setStorage } from '@/platform/storage';
 import type { ImConversation } from '@/platform/im/types';
 
-export const DEFAULT_CHAT_ICON = '/static/chat_icon.png';
+const DEFAULT_CHAT_ICON = '/static/chat_icon.png';
 
 export type ConversationRow = ImConversation & { lastMessageText: string; lastMessageTime: string; avatar: string };
 

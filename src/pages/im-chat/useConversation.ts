@@ -40,7 +40,7 @@ type Local =
   | { kind: 'voice'; path: string; duration: number; length: string };
 
 /** The partner named in the page's query, or null when it is not a usable record. */
-export function parsePartner(raw: string | undefined): ImUser | null {
+function parsePartner(raw: string | undefined): ImUser | null {
   try {
     const p: unknown = JSON.parse(raw ?? '');
     if (p && typeof p === 'object' && typeof (p as ImUser).username === 'string' && (p as ImUser).username)

@@ -1,7 +1,7 @@
 // The first-launch flag: Home sends a first start to the guide, and the guide settles the flag.
 import { getStorage, setStorage } from '@/platform/storage';
 
-export const LAUNCH_FLAG_KEY = 'launchFlag';
+const LAUNCH_FLAG_KEY = 'launchFlag';
 
 /** What Home does with the flag it finds: stay, or open the guide (storing the flag first or not). */
 export type LaunchStep = 'stay' | 'mark-and-guide' | 'guide';

@@ -1,7 +1,7 @@
 // The profile editor's record: the five fields it edits, and whether they changed.
 import type { User } from '@/config/records';
 
-export const PROFILE_FIELDS = ['avatar', 'nickname', 'bio', 'gender', 'birthday'] as const;
+const PROFILE_FIELDS = ['avatar', 'nickname', 'bio', 'gender', 'birthday'] as const;
 export type ProfileEdits = Pick<User, (typeof PROFILE_FIELDS)[number]>;
 
 export const NOTHING_CHANGED = '未做修改无需保存';

@@ -37,7 +37,7 @@ export const GRID: readonly GridCell[] = [
 export type DocumentField =
   'agency_retainer_agreementfiles' | 'hippa_releasefiles' | 'photo_releasefiles' | 'benefit_packagefiles';
 
-export type MenuAction =
+type MenuAction =
   | { kind: 'info' }
   | { kind: 'documents'; field: DocumentField }
   | { kind: 'open'; target: string }

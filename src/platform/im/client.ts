@@ -29,7 +29,7 @@ import type {
   SingleTarget,
 } from './types';
 
-export interface HeldLogin {
+interface HeldLogin {
   token: string;
   username: string;
   /** The newest message of the service that this device has been handed. */
@@ -56,7 +56,7 @@ const HELD_KEY = 'imSession';
 const UPLOAD_TIMEOUT_MS = 60000;
 
 /** Keeps the login in the device's storage. */
-export const storageKeeper: LoginKeeper = {
+const storageKeeper: LoginKeeper = {
   get() {
     const v = getStorage<HeldLogin>(HELD_KEY);
     if (!isRecord(v) || typeof v.token !== 'string' || !v.token || typeof v.username !== 'string') return null;
@@ -72,7 +72,7 @@ export function memoryKeeper(): LoginKeeper {
 }
 
 /** The HTTP address beside a ws:// or wss:// one. */
-export function httpBaseOf(wsUrl: string): string {
+function httpBaseOf(wsUrl: string): string {
   return wsUrl.replace(/^ws(s?):/i, 'http$1:').replace(/\/+$/, '');
 }
 

@@ -85,7 +85,7 @@ function standinSide(): Side {
   };
 }
 
-export function xmppSide(
+function xmppSide(
   wsUrls: string | string[],
   domain: string,
   uploadLimit: number,

@@ -1,6 +1,6 @@
 // The wire protocol between the chat client and the chat service: JSON frames over one
 // WebSocket. Shared by the client and the stand-in service.
-import type { ImConversation, ImMessage, ImMessageType, ImResult, ImUser } from './types';
+import type { ImConversation, ImMessage, ImMessageType, ImUser } from './types';
 
 /** Result codes besides 0. The first group comes from the service, the second from the client. */
 export const IM_ERROR = {
@@ -52,14 +52,6 @@ export interface ImOps {
 }
 
 export type ImOp = keyof ImOps;
-
-export interface RequestFrame<K extends ImOp = ImOp> {
-  id: number;
-  op: K;
-  params: ImOps[K]['params'];
-}
-
-export type ResponseFrame = { id: number } & ImResult;
 
 /** Events that the service pushes to a connection. */
 export type ImEventName = 'message' | 'notificationTap' | 'loginStateChanged' | 'sendResult' | 'friendEvent';

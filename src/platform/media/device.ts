@@ -20,10 +20,6 @@ export function vibrateLong(): void {
   vibrate(400);
 }
 
-export function vibrateShort(): void {
-  vibrate(15);
-}
-
 function copyByCommand(text: string): boolean {
   const area = document.createElement('textarea');
   area.value = text;

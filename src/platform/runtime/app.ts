@@ -1,4 +1,5 @@
-// App-level lifecycle: launch once, show and hide with the document's visibility.
+// App-level lifecycle: launch once, show with the document's visibility; on hide the top page
+// hears it.
 import type { Query } from './address';
 import { showTop, state, topPage } from './stack';
 
@@ -7,11 +8,10 @@ export interface LaunchOptions {
   query: Query;
 }
 
-const hooks = { launch: [] as ((o: LaunchOptions) => void)[], show: [] as (() => void)[], hide: [] as (() => void)[] };
+const hooks = { launch: [] as ((o: LaunchOptions) => void)[], show: [] as (() => void)[] };
 
 export const onAppLaunch = (fn: (o: LaunchOptions) => void) => void hooks.launch.push(fn);
 export const onAppShow = (fn: () => void) => void hooks.show.push(fn);
-export const onAppHide = (fn: () => void) => void hooks.hide.push(fn);
 
 function run(list: (() => void)[]) {
   for (const fn of list) {
@@ -48,7 +48,6 @@ export function watchVisibility() {
         p.visible = false;
         p.run('hide');
       }
-      run(hooks.hide);
     }
   });
 }

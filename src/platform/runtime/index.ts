@@ -1,19 +1,7 @@
 // The page runtime: what pages and the app object use of it.
-export {
-  ROUTES,
-  TAB_BAR,
-  APP_NAME,
-  ENTRY_ROUTE,
-  findRoute,
-  useRoutes,
-  type AppRouteRegister,
-  type RoutePath,
-  type RouteRecord,
-  type RouteTable,
-  type TabItem,
-} from './routes';
+export { TAB_BAR, findRoute, useRoutes, type RouteRecord, type RouteTable, type TabItem } from './routes';
 export { usePages, providePage, pageLoader, prefetchPages, type PageLoader } from './pages';
-export { buildUrl, parseUrl, type Query } from './address';
+export { buildUrl, parseUrl } from './address';
 export {
   navigateTo,
   redirectTo,
@@ -25,7 +13,6 @@ export {
   routeAt,
   type OpenTarget,
   type RouteUrl,
-  type CheckedRoute,
 } from './stack';
 export {
   onLoad,
@@ -35,14 +22,12 @@ export {
   onPullDownRefresh,
   onReachBottom,
   stopPullDownRefresh,
-  startPullDownRefresh,
   setNavigationBarTitle,
   usePage,
 } from './lifecycle';
 export { setTabBarItem, tabItems } from './tabbar';
-export { onAppLaunch, onAppShow, onAppHide, type LaunchOptions } from './app';
+export { onAppLaunch, onAppShow } from './app';
 export { closeSplash } from './splash';
-export { runtimeTexts, setRuntimeTexts, setDocumentLanguage, type RuntimeTexts } from './texts';
+export { runtimeTexts, setRuntimeTexts, setDocumentLanguage } from './texts';
 export { startRuntime } from './start';
-export { pageScrollTo } from './scroll';
 export { default as RuntimeShell } from './RuntimeShell.vue';

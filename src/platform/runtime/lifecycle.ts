@@ -43,14 +43,6 @@ export function stopPullDownRefresh(): void {
   if (p) p.refreshing.value = false;
 }
 
-/** Starts a pull-down refresh of the top page, as if the member had pulled. */
-export function startPullDownRefresh(): void {
-  const p = topPage.value;
-  if (!p || !p.route.pullDown) return;
-  p.refreshing.value = true;
-  p.run('pullDown');
-}
-
 /** Sets the title of the top page (the title bar and the document's title). */
 export function setNavigationBarTitle(opts: { title: string }): void {
   const p = topPage.value;

@@ -34,13 +34,14 @@ export interface RouteTable {
  * The app names its route paths by adding `paths: '/pages/a' | '/pages/b' ...` to this interface
  * (declaration merging), so that the openers take only those; without it any text is a path.
  */
+/** @public The app's route table fills this in. */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the app
 export interface AppRouteRegister {}
 
 export type RoutePath = AppRouteRegister extends { paths: infer P extends string } ? P : string;
 
 // Live bindings: modules importing these see the table once the app has handed it over.
-export let ROUTES: readonly RouteRecord[] = [];
+let ROUTES: readonly RouteRecord[] = [];
 export let TAB_BAR: readonly TabItem[] = [];
 export let APP_NAME = '';
 export let ENTRY_ROUTE = '/';

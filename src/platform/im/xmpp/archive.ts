@@ -2,7 +2,7 @@
 import type { Agent } from 'stanza';
 import type { MAMFin, MAMResult, Message } from 'stanza/protocol';
 
-export interface ArchivedItem {
+interface ArchivedItem {
   archiveId: string;
   m: Message;
   ts: number;

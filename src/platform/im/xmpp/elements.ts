@@ -6,7 +6,7 @@ import type { Stanza } from './util';
 /** The app's own element: the kind of message, the sender's user name as the app spells it, picture size, voice length. */
 export const EXTRAS_NS = 'urn:x-orvel:chat:0';
 /** Private-storage element with the member's read and deleted marks. */
-export const MARKS_NS = 'urn:x-orvel:chat-marks:0';
+const MARKS_NS = 'urn:x-orvel:chat-marks:0';
 
 export interface OrvelExtras {
   kind?: string;

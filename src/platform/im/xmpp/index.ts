@@ -25,9 +25,8 @@ import { createState, liveNow, type XmppOptions, type XmppState } from './state'
 import { upload } from './upload';
 import { hangUp, NOT_LOGGED_IN, ok, type Stanza } from './util';
 
-export { EXTRAS_NS, MARKS_NS, defineAppElements } from './elements';
-export { memoryXmppKeeper, xmppStorageKeeper, type XmppKeeper, type XmppLogin } from './keeper';
-export { cleanExtras } from './mapping';
+export { EXTRAS_NS, defineAppElements } from './elements';
+export { memoryXmppKeeper } from './keeper';
 export type { XmppOptions } from './state';
 
 const badTarget = (p: SingleTarget) =>

@@ -15,7 +15,7 @@ export interface Marks {
   upTo: string;
 }
 
-export const emptyMarks = (): Marks => ({ read: {}, cleared: {}, opened: [], partners: null, upTo: '' });
+const emptyMarks = (): Marks => ({ read: {}, cleared: {}, opened: [], partners: null, upTo: '' });
 
 /** The marks as stored, each of the right form; anything else is dropped. */
 export function parseMarks(raw: unknown): Marks {

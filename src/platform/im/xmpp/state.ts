@@ -96,7 +96,7 @@ export function createState(opts: XmppOptions) {
 export type XmppState = ReturnType<typeof createState>;
 
 /** Whether an address is on the chat service's own upload host. */
-export function isOwnUpload(st: XmppState, url: string): boolean {
+function isOwnUpload(st: XmppState, url: string): boolean {
   try {
     return st.knownOrigins.has(new URL(url).origin);
   } catch {

@@ -39,8 +39,6 @@ export function deferred<T>() {
   return d;
 }
 
-export type Deferred<T> = ReturnType<typeof deferred<T>>;
-
 /** Ends a connection; a failure to end one that is gone already is no news. */
 export function hangUp(a: Agent): void {
   void Promise.resolve()
