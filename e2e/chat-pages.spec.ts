@@ -46,6 +46,17 @@ async function openEmptyChat(page: Page, request: APIRequestContext, baseURL: st
   return chatPeer(baseURL, PEER.username, PEER.nickname);
 }
 
+/** The chat service's answers reach the page 1.5 s late while `slow` is set. */
+async function slowChatAnswers(page: Page) {
+  const answers = { slow: false };
+  await page.routeWebSocket(/\/im$/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((m) => server.send(m));
+    server.onMessage((m) => (answers.slow ? setTimeout(() => ws.send(m), 1500) : ws.send(m)));
+  });
+  return answers;
+}
+
 test.describe('conversation list', () => {
   test('shows each conversation with its unread count and latest message, and opens it', async ({ page, request }) => {
     await seed(request, [
@@ -294,16 +305,10 @@ test.describe('chat page', () => {
   });
 
   test('a refused send keeps what the member typed while it was under way', async ({ page, request, baseURL }) => {
-    // The chat service's answers are held back while `slow` is set.
-    let slow = false;
-    await page.routeWebSocket(/\/im$/, (ws) => {
-      const server = ws.connectToServer();
-      ws.onMessage((m) => server.send(m));
-      server.onMessage((m) => (slow ? setTimeout(() => ws.send(m), 1500) : ws.send(m)));
-    });
+    const answers = await slowChatAnswers(page);
     (await openEmptyChat(page, request, baseURL!)).client.close();
     await request.post('/__test/im/fail-send', { data: { username: ME.username, errorMsg: 'Blocked by the service' } });
-    slow = true;
+    answers.slow = true;
     const input = topPage(page).getByTestId('chat-input');
     await input.fill('first try');
     await topPage(page).getByTestId('send-button').click();
@@ -319,16 +324,11 @@ test.describe('chat page', () => {
     request,
     baseURL,
   }) => {
-    let slow = false;
-    await page.routeWebSocket(/\/im$/, (ws) => {
-      const server = ws.connectToServer();
-      ws.onMessage((m) => server.send(m));
-      server.onMessage((m) => (slow ? setTimeout(() => ws.send(m), 1500) : ws.send(m)));
-    });
+    const answers = await slowChatAnswers(page);
     (await openEmptyChat(page, request, baseURL!)).client.close();
     const send = topPage(page).getByTestId('send-button');
     await expect(send).not.toHaveAttribute('aria-busy', 'true');
-    slow = true;
+    answers.slow = true;
     await topPage(page).getByTestId('chat-input').fill('on its way');
     await send.click();
     await expect(send).toHaveAttribute('aria-busy', 'true');

@@ -17,6 +17,7 @@ import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runBesideServer } from './besideServer.mjs';
 
 const CTL = process.env.EJABBERDCTL || '/usr/sbin/ejabberdctl';
 const EPMD = process.env.EPMD || '/usr/bin/epmd';
@@ -317,34 +318,10 @@ export function ejabberdEnv(c) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const at = process.argv.indexOf('--');
-  const cmd = at >= 0 ? process.argv.slice(at + 1) : [];
-  if (!cmd.length) {
-    console.error('usage: node scripts/ejabberd.mjs -- COMMAND [ARGS...]');
-    process.exit(2);
-  }
-  const cluster = await startEjabberdCluster();
-  console.log(`ejabberd ${ejabberdVersion()}: ${cluster.nodes.map((n) => `${n.name} on ${n.wsUrl}`).join(', ')}`);
-  let code = 1;
-  try {
-    // Its own process group, so that a stop reaches everything the command started.
-    const child = spawn(cmd[0], cmd.slice(1), {
-      stdio: 'inherit',
-      detached: true,
-      env: { ...process.env, ...ejabberdEnv(cluster) },
-    });
-    const onSignal = () => {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        /* gone already */
-      }
-    };
-    process.on('SIGINT', onSignal);
-    process.on('SIGTERM', onSignal);
-    code = await new Promise((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
-  } finally {
-    await cluster.stop();
-  }
-  process.exit(code);
+  await runBesideServer(
+    'scripts/ejabberd.mjs',
+    startEjabberdCluster,
+    (c) => `ejabberd ${ejabberdVersion()}: ${c.nodes.map((n) => `${n.name} on ${n.wsUrl}`).join(', ')}`,
+    ejabberdEnv,
+  );
 }

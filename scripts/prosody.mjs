@@ -11,6 +11,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runBesideServer } from './besideServer.mjs';
 
 /** A sample server configuration; the README shows the same lines for a real deployment. */
 export function prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit, storage = 'memory' }) {
@@ -175,31 +176,10 @@ export function prosodyEnv(p) {
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const at = process.argv.indexOf('--');
-  const cmd = at >= 0 ? process.argv.slice(at + 1) : [];
-  if (!cmd.length) {
-    console.error('usage: node scripts/prosody.mjs -- COMMAND [ARGS...]');
-    process.exit(2);
-  }
-  const prosody = await startProsody();
-  console.log(`Prosody ${prosodyVersion()} (pid ${prosody.pid}) on ${prosody.wsUrl}`);
-  let code = 1;
-  // Its own process group, so that a stop reaches everything the command started.
-  const child = spawn(cmd[0], cmd.slice(1), {
-    stdio: 'inherit',
-    detached: true,
-    env: { ...process.env, ...prosodyEnv(prosody) },
-  });
-  const onSignal = () => {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      /* gone already */
-    }
-  };
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
-  code = await new Promise((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
-  await prosody.stop();
-  process.exit(code);
+  await runBesideServer(
+    'scripts/prosody.mjs',
+    startProsody,
+    (p) => `Prosody ${prosodyVersion()} (pid ${p.pid}) on ${p.wsUrl}`,
+    prosodyEnv,
+  );
 }
