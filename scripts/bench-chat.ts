@@ -142,7 +142,8 @@ const xmppSide = (name: string, domain: string, urlFor: (role: Role) => string):
 
 async function main() {
   const uploads = mkdtempSync(join(tmpdir(), 'bench-chat-'));
-  const standin = createStandin({ test: true, uploadsDir: uploads });
+  // The bench's members are made-up names, which the agency's own chat service would refuse.
+  const standin = createStandin({ test: true, uploadsDir: uploads, openChatRegistration: true });
   const server = await standin.listen(STANDIN_PORT);
   let prosody: Awaited<ReturnType<typeof startProsody>> | null = null;
   let cluster: { domain: string; nodes: { wsUrl: string }[]; stop(): Promise<void> } | null = null;

@@ -18,7 +18,11 @@ import { displayedBy } from './mapping';
 const CATCH_UP_PAGE = 100;
 
 /** The part of the agent's socket transport that the client watches. */
-type Transport = { on(e: 'error', f: () => void): void; disconnect(clean?: boolean): void };
+type Transport = {
+  on(e: 'error', f: () => void): void;
+  disconnect(clean?: boolean): void;
+  send(...args: unknown[]): Promise<void>;
+};
 
 export const loadLib = async (st: XmppState) => (st.lib ??= await st.load());
 
@@ -131,9 +135,19 @@ export async function connect(st: XmppState, login: XmppLogin, password?: string
   // agent would keep a dead connection for good: treat the failed write as the disconnection.
   a.on('connected', () => {
     const t = (a as unknown as { transport?: Transport }).transport;
-    t?.on('error', () => {
+    if (!t) return;
+    t.on('error', () => {
       if ((a as unknown as { transport?: Transport }).transport === t) t.disconnect(false);
     });
+    // The library asks for an acknowledgement after each send without waiting on that write: a
+    // socket that closes in between would leave its failure unheard. Whoever awaits a write still
+    // gets its failure; the failure itself reaches the 'error' handler above.
+    const send = t.send.bind(t);
+    t.send = (...args: unknown[]) => {
+      const done = send(...args);
+      done.catch(() => undefined);
+      return done;
+    };
   });
   a.on('message:failed', (m: Message) => {
     if (m.id && st.unacked.has(m.id) && !st.toResend.some((r) => r.id === m.id)) st.toResend.push(m);
