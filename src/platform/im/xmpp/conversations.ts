@@ -5,6 +5,8 @@ import type { ImConversation, ImMessage } from '../types';
 import { after, archivePage, cutAt, type Mark } from './archive';
 import { displayedBy } from './mapping';
 import { readMarks, type Marks } from './marks';
+import { quickList, saveSummary } from './quicklist';
+import type { ConvSum } from './summary';
 import { learnUploadOrigin } from './upload';
 import { condition, deferred } from './util';
 import { mapMessage, type Conv, type Item, type XmppState } from './state';
@@ -120,7 +122,7 @@ async function partnersOf(
   st: XmppState,
   a: Agent,
   marks: Marks,
-): Promise<{ partners: string[]; more: () => void; rank: Map<string, number> }> {
+): Promise<{ partners: string[]; more: () => void; rank: Map<string, number>; newest: string | null }> {
   for (const p of [...(marks.partners ?? []), ...marks.opened]) st.partners.add(p);
   const found = new Set<string>();
   // Newest first, the archive's own order of the newest messages: stamps of one second do not tell.
@@ -157,7 +159,7 @@ async function partnersOf(
       .catch(() => undefined);
   };
   // While a look further back runs, the list is shown from what is known.
-  if (st.finding) return { partners: [...st.partners], more: () => undefined, rank };
+  if (st.finding) return { partners: [...st.partners], more: () => undefined, rank, newest: null };
   await look(FIND_PAGES);
   save();
   if (!reached && st.agent === a && !st.finding) {
@@ -167,9 +169,9 @@ async function partnersOf(
       .then(() => look(FIND_LIMIT / FIND_PAGE))
       .then(save, () => undefined)
       .finally(() => (st.finding = null));
-    return { partners: [...st.partners], more: () => rest.resolve(), rank };
+    return { partners: [...st.partners], more: () => rest.resolve(), rank, newest: null };
   }
-  return { partners: [...st.partners], more: () => undefined, rank };
+  return { partners: [...st.partners], more: () => undefined, rank, newest: reached ? newest : null };
 }
 
 /** Rows by their latest message, newest first; within one second by the archive's order where known. */
@@ -180,32 +182,70 @@ export function newerFirst(x: { ts: number; id: string }, y: { ts: number; id: s
   return y.ts - x.ts;
 }
 
+interface Row {
+  conv: ImConversation;
+  ts: number;
+  id: string;
+}
+
+const rowOf = (st: XmppState, partner: string, latest: ImMessage | null, unread: number, ts: number): Row => {
+  const target = st.names.profile(partner);
+  const conv: ImConversation = {
+    type: 'single',
+    title: target.nickname || partner,
+    unreadCount: unread,
+    latestMessage: latest,
+    target,
+  };
+  return { conv, ts, id: latest?.serverMessageId ?? '' };
+};
+
+/** A row from the conversation's own newest page, and its summary as of now. */
+async function rowFromArchive(
+  st: XmppState,
+  a: Agent,
+  partner: string,
+  marks: Marks,
+): Promise<{ row: Row | null; sum: ConvSum }> {
+  const [c] = await Promise.all([loadConv(st, a, partner), ensureNick(st, a, partner)]);
+  const last = c.items.at(-1);
+  const sum: ConvSum = { latest: c.latest, lastTs: last?.ts ?? 0, lastId: last?.msgId ?? '', unread: 0 };
+  const left = after(c.items, marks.cleared[partner]);
+  if (!left.length && !marks.opened.includes(partner)) return { row: null, sum };
+  const latest = left.length && c.latest && left.some((i) => i.msgId === c.latest?.msgId) ? c.latest : null;
+  sum.unread = await unreadIn(st, a, partner, c, left, marks.read[partner]);
+  return { row: rowOf(st, partner, latest, sum.unread, left.at(-1)?.ts ?? marks.cleared[partner]?.ts ?? 0), sum };
+}
+
 export async function conversations(st: XmppState, a: Agent): Promise<ImConversation[]> {
   const marks = await readMarks(a);
-  const { partners, more, rank } = await partnersOf(st, a, marks);
-  const rows = await Promise.all(
-    partners.map(async (partner) => {
-      const [c] = await Promise.all([loadConv(st, a, partner), ensureNick(st, a, partner)]);
-      const left = after(c.items, marks.cleared[partner]);
-      if (!left.length && !marks.opened.includes(partner)) return null;
-      const latest = left.length && c.latest && left.some((i) => i.msgId === c.latest?.msgId) ? c.latest : null;
-      const unread = await unreadIn(st, a, partner, c, left, marks.read[partner]);
-      const target = st.names.profile(partner);
-      const conv: ImConversation = {
-        type: 'single',
-        title: target.nickname || partner,
-        unreadCount: unread,
-        latestMessage: latest,
-        target,
-      };
-      return { conv, ts: left.at(-1)?.ts ?? marks.cleared[partner]?.ts ?? 0, id: latest?.serverMessageId ?? '' };
-    }),
-  );
-  more();
-  return rows
-    .filter((x) => x !== null)
-    .sort((x, y) => newerFirst(x, y, rank))
-    .map((x) => x.conv);
+  const quick = await quickList(st, a, marks);
+  const rows: Row[] = [];
+  const sums: Record<string, ConvSum> = {};
+  let newest: string | null;
+  let rank: Map<string, number>;
+  if (quick) {
+    await Promise.all(quick.rows.map((r) => ensureNick(st, a, r.partner)));
+    for (const r of quick.rows) {
+      sums[r.partner] = r.sum;
+      if (!r.hidden) rows.push(rowOf(st, r.partner, r.latest, r.unread, r.ts));
+    }
+    const slow = await Promise.all(quick.missing.map((p) => rowFromArchive(st, a, p, marks)));
+    quick.missing.forEach((p, i) => (sums[p] = slow[i].sum));
+    for (const { row } of slow) if (row) rows.push(row);
+    newest = quick.newest;
+    rank = quick.rank;
+  } else {
+    const found = await partnersOf(st, a, marks);
+    const slow = await Promise.all(found.partners.map((p) => rowFromArchive(st, a, p, marks)));
+    found.more();
+    found.partners.forEach((p, i) => (sums[p] = slow[i].sum));
+    for (const { row } of slow) if (row) rows.push(row);
+    newest = found.newest;
+    rank = found.rank;
+  }
+  if (newest !== null && st.agent === a) saveSummary(st, a, newest, sums);
+  return rows.sort((x, y) => newerFirst(x, y, rank)).map((x) => x.conv);
 }
 
 /** The partner's nickname from their vCard, once per session. */

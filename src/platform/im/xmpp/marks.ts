@@ -13,6 +13,8 @@ export interface Marks {
   partners: string[] | null;
   /** Archive id of the newest message whose partner is in `partners`. */
   upTo: string;
+  /** The conversations' summary as stored, checked where it is read (see summary.ts). */
+  summary?: unknown;
 }
 
 const emptyMarks = (): Marks => ({ read: {}, cleared: {}, opened: [], partners: null, upTo: '' });
@@ -34,6 +36,7 @@ export function parseMarks(raw: unknown): Marks {
   m.opened = names(raw.opened) ?? [];
   m.partners = names(raw.partners);
   m.upTo = typeof raw.upTo === 'string' ? raw.upTo : '';
+  if (raw.summary !== undefined) m.summary = raw.summary;
   return m;
 }
 

@@ -1,0 +1,90 @@
+// The conversation list from the summary in private storage and the archive after its point: one
+// read of the marks and a page or two of the archive, however long the conversations are.
+import type { Agent } from 'stanza';
+import { archivePage } from './archive';
+import { displayedBy } from './mapping';
+import type { Marks } from './marks';
+import type { XmppState } from './state';
+import { mapMessage } from './state';
+import { applyDelta, packSummary, parseSummary, type ConvSum, type DeltaItem, type SumRow } from './summary';
+import { learnUploadOrigin } from './upload';
+
+/** Pages of the archive after the summary's point read before giving up on it. */
+const DELTA_PAGES = 2;
+const DELTA_PAGE = 50;
+/** A burst of list loads writes the summary once. */
+const WRITE_DELAY = 150;
+
+export interface QuickList {
+  rows: SumRow[];
+  /** Partners the summary does not cover: their rows are built from their own archive. */
+  missing: string[];
+  /** The archive's newest id, the point a summary written now stands at. */
+  newest: string;
+  rank: Map<string, number>;
+}
+
+/** Null when there is no summary or more came after it than a few pages. */
+export async function quickList(st: XmppState, a: Agent, marks: Marks): Promise<QuickList | null> {
+  if (!st.held) return null;
+  const sum = parseSummary(marks.summary, st.names);
+  if (!sum) return null;
+  const after: { archiveId: string; m: import('stanza/protocol').Message; ts: number }[] = [];
+  const rank = new Map<string, number>();
+  let newest = '';
+  let before = '';
+  let reached = false;
+  for (let i = 0; i < DELTA_PAGES && !reached; i++) {
+    const page = await archivePage(a, null, { before, max: DELTA_PAGE });
+    newest ||= page.items.at(-1)?.archiveId ?? '';
+    for (const it of [...page.items].reverse()) {
+      if (it.archiveId === sum.at) {
+        reached = true;
+        break;
+      }
+      rank.set(it.archiveId, rank.size);
+      after.push(it);
+    }
+    if (page.complete || !page.first) reached = true;
+    before = page.first;
+  }
+  if (!reached) return null;
+  await learnUploadOrigin(st, a);
+  const delta: DeltaItem[] = [];
+  for (const { archiveId, m, ts } of after.reverse()) {
+    const shown = displayedBy(m, st.held.username, st.names);
+    if (shown) delta.push({ kind: 'displayed', partner: shown.partner, id: shown.id });
+    const got = mapMessage(st, m, archiveId, ts);
+    if (got) delta.push({ kind: 'msg', partner: got.partner, msg: got.msg, incoming: got.incoming });
+  }
+  for (const p of [...(marks.partners ?? []), ...marks.opened]) st.partners.add(p);
+  for (const d of delta) st.partners.add(d.partner);
+  const known = [...st.partners].filter((p) => p in sum.convs);
+  const missing = [...st.partners].filter((p) => !(p in sum.convs));
+  return { rows: applyDelta(sum.convs, delta, marks, known), missing, newest: newest || sum.at, rank };
+}
+
+const pending = new WeakMap<XmppState, ReturnType<typeof setTimeout>>();
+
+/** Keeps the list as just brought up to date, for the next first open on any of the member's devices. */
+export function saveSummary(st: XmppState, a: Agent, at: string, convs: Record<string, ConvSum>): void {
+  const was = pending.get(st);
+  if (was) clearTimeout(was);
+  const partners = Object.keys(convs);
+  pending.set(
+    st,
+    setTimeout(() => {
+      pending.delete(st);
+      if (st.agent !== a) return;
+      void st
+        .changeMarks(a, (m) => {
+          m.summary = packSummary({ at, convs });
+          m.partners = [...new Set([...(m.partners ?? []), ...partners])];
+          m.upTo = at;
+        })
+        .catch(() => {
+          /* written again by the next list */
+        });
+    }, WRITE_DELAY),
+  );
+}

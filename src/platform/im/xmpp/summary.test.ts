@@ -1,0 +1,145 @@
+import { JID } from 'stanza';
+import { describe, expect, it } from 'vitest';
+import type { ImMessage } from '../types';
+import { createNames } from './mapping';
+import type { Marks } from './marks';
+import { applyDelta, packSummary, parseSummary, type ConvSum, type DeltaItem } from './summary';
+
+const names = createNames(() => JID, 'chat.test');
+const msg = (id: string, ts: number, from: string, text = id): ImMessage => ({
+  messageType: 'text',
+  messageString: text,
+  extras: {},
+  timestamp: ts,
+  serverMessageId: `s-${id}`,
+  msgId: id,
+  messageId: id,
+  status: 2,
+  flagString: '',
+  fromUser: names.profile(from),
+  toUser: names.profile(from === 'me' ? 'bob' : 'me'),
+  fromName: '',
+});
+const marks = (m: Partial<Marks> = {}): Marks => ({
+  read: {},
+  cleared: {},
+  opened: [],
+  partners: null,
+  upTo: '',
+  ...m,
+});
+const known: Record<string, ConvSum> = { bob: { latest: msg('b1', 100, 'bob'), lastTs: 100, lastId: 'b1', unread: 2 } };
+const inc = (partner: string, id: string, ts: number): DeltaItem => ({
+  kind: 'msg',
+  partner,
+  msg: msg(id, ts, partner),
+  incoming: true,
+});
+const out = (partner: string, id: string, ts: number): DeltaItem => ({
+  kind: 'msg',
+  partner,
+  msg: msg(id, ts, 'me'),
+  incoming: false,
+});
+
+describe('the list from the summary and what came after it', () => {
+  it.each([
+    ['nothing new', [], marks(), ['bob'], [['bob', 'b1', 2, false]]],
+    ['a new message from a known partner', [inc('bob', 'b2', 200)], marks(), ['bob'], [['bob', 'b2', 3, false]]],
+    [
+      'the summarised message again is not counted twice',
+      [inc('bob', 'b1', 100)],
+      marks(),
+      ['bob'],
+      [['bob', 'b1', 2, false]],
+    ],
+    ['a message the member sent', [out('bob', 'b2', 200)], marks(), ['bob'], [['bob', 'b2', 2, false]]],
+    [
+      'a new partner',
+      [inc('cy', 'c1', 150), inc('cy', 'c2', 160)],
+      marks(),
+      ['bob', 'cy'],
+      [
+        ['bob', 'b1', 2, false],
+        ['cy', 'c2', 2, false],
+      ],
+    ],
+    [
+      'read elsewhere after the latest',
+      [],
+      marks({ read: { bob: { id: 'b1', ts: 100 } } }),
+      ['bob'],
+      [['bob', 'b1', 0, false]],
+    ],
+    [
+      'read, then one more',
+      [inc('bob', 'b2', 200)],
+      marks({ read: { bob: { id: 'b1', ts: 100 } } }),
+      ['bob'],
+      [['bob', 'b2', 1, false]],
+    ],
+    [
+      'a read marker from another device',
+      [inc('bob', 'b2', 200), { kind: 'displayed', partner: 'bob', id: 'b2' }, inc('bob', 'b3', 300)] as DeltaItem[],
+      marks(),
+      ['bob'],
+      [['bob', 'b3', 1, false]],
+    ],
+    [
+      'a read marker for an unknown message changes nothing',
+      [{ kind: 'displayed', partner: 'bob', id: 'zz' }] as DeltaItem[],
+      marks(),
+      ['bob'],
+      [['bob', 'b1', 2, false]],
+    ],
+    ['deleted: hidden', [], marks({ cleared: { bob: { id: 'b1', ts: 100 } } }), ['bob'], [['bob', null, 0, true]]],
+    [
+      'deleted but opened: listed empty',
+      [],
+      marks({ cleared: { bob: { id: 'b1', ts: 100 } }, opened: ['bob'] }),
+      ['bob'],
+      [['bob', null, 0, false]],
+    ],
+    [
+      'deleted, then a new message',
+      [inc('bob', 'b2', 200)],
+      marks({ cleared: { bob: { id: 'b1', ts: 100 } } }),
+      ['bob'],
+      [['bob', 'b2', 1, false]],
+    ],
+  ])('%s', (_n, delta, m, partners, want) => {
+    const rows = applyDelta(known, delta as DeltaItem[], m, partners as string[]);
+    expect(rows.map((r) => [r.partner, r.latest?.msgId ?? null, r.unread, r.hidden])).toEqual(want);
+  });
+});
+
+describe('the summary as stored', () => {
+  it('comes back as written, the body cut short', () => {
+    const long = { ...known, cy: { latest: msg('c1', 5, 'cy', 'x'.repeat(5000)), lastTs: 5, lastId: 'c1', unread: 1 } };
+    const back = parseSummary(JSON.parse(JSON.stringify(packSummary({ at: 'a9', convs: long }))), names);
+    expect(back?.at).toBe('a9');
+    expect(back?.convs.bob).toEqual(known.bob);
+    expect(back?.convs.cy.latest?.messageString.length).toBe(300);
+  });
+
+  it.each([
+    ['not a record', 'x', null],
+    ['no point', { convs: {} }, null],
+    [
+      'ill-formed entries dropped',
+      {
+        at: 'a1',
+        convs: {
+          a: null,
+          b: { m: null, ts: 'x', id: '', u: 0 },
+          c: { m: { t: 'html', s: '<b>', ts: 1, id: 'q', f: 'c' }, ts: 1, id: 'q', u: 0 },
+          d: { m: null, ts: 0, id: '', u: -1 },
+          e: { m: null, ts: 0, id: '', u: 0 },
+        },
+      },
+      { at: 'a1', convs: { e: { latest: null, lastTs: 0, lastId: '', unread: 0 } } },
+    ],
+  ])('%s', (_n, raw, want) => {
+    expect(parseSummary(raw, names)).toEqual(want);
+  });
+});
