@@ -57,6 +57,15 @@ export async function quickList(st: XmppState, a: Agent, marks: Marks): Promise<
     const got = mapMessage(st, m, archiveId, ts);
     if (got) delta.push({ kind: 'msg', partner: got.partner, msg: got.msg, incoming: got.incoming });
   }
+  // What came live this session may not be in the archive yet.
+  for (const [partner, c] of st.index) {
+    if (!c.latest) continue;
+    for (const i of c.items) {
+      const msg =
+        i.msgId === c.latest.msgId ? c.latest : { ...c.latest, msgId: i.msgId, messageId: i.msgId, timestamp: i.ts };
+      delta.push({ kind: 'msg', partner, msg, incoming: i.incoming });
+    }
+  }
   for (const p of [...(marks.partners ?? []), ...marks.opened]) st.partners.add(p);
   for (const d of delta) st.partners.add(d.partner);
   const known = [...st.partners].filter((p) => p in sum.convs);

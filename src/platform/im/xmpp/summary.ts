@@ -142,6 +142,8 @@ export function applyDelta(
         if (ts !== undefined) shown = latestOf(shown, { id: d.id, ts });
       }
     }
+    // Live ones come after the archive's: order by time (a stable sort keeps the archive's within one).
+    msgs.sort((x, y) => x.msg.timestamp - y.msg.timestamp);
     const newest = msgs.at(-1)?.msg;
     const latest = newest ?? base.latest;
     const lastTs = newest?.timestamp ?? base.lastTs;
