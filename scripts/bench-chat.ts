@@ -125,8 +125,9 @@ async function openLongConversation(side: Side, tag: string) {
   const firstRows = performance.now() - t1;
   if (page.errorCode !== 0 || page.data?.length !== 10)
     throw new Error(`${side.name}: first page failed: ${page.errorMsg}`);
-  // That list left its summary at the service: the next session's first open reads only what came after.
-  await new Promise((r) => setTimeout(r, 500));
+  // A session of some seconds leaves the list's summary at the service (once the look back through
+  // the archive for partners is done): the next session's first open reads only what came after.
+  await new Promise((r) => setTimeout(r, 8000));
   again.close();
   const t2 = performance.now();
   const next = side.client(device, 'receiver');

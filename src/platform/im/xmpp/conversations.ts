@@ -8,7 +8,7 @@ import { readMarks, type Marks } from './marks';
 import { quickList, saveSummary } from './quicklist';
 import type { ConvSum } from './summary';
 import { learnUploadOrigin } from './upload';
-import { condition, deferred } from './util';
+import { byName, condition, deferred } from './util';
 import { mapMessage, type Conv, type Item, type XmppState } from './state';
 
 const PAGE = 100;
@@ -122,7 +122,13 @@ async function partnersOf(
   st: XmppState,
   a: Agent,
   marks: Marks,
-): Promise<{ partners: string[]; more: () => void; rank: Map<string, number>; newest: string | null }> {
+): Promise<{
+  partners: string[];
+  more: () => void;
+  rank: Map<string, number>;
+  newest: string | null;
+  allFound: boolean;
+}> {
   for (const p of [...(marks.partners ?? []), ...marks.opened]) st.partners.add(p);
   const found = new Set<string>();
   // Newest first, the archive's own order of the newest messages: stamps of one second do not tell.
@@ -159,7 +165,7 @@ async function partnersOf(
       .catch(() => undefined);
   };
   // While a look further back runs, the list is shown from what is known.
-  if (st.finding) return { partners: [...st.partners], more: () => undefined, rank, newest: null };
+  if (st.finding) return { partners: [...st.partners], more: () => undefined, rank, newest: null, allFound: false };
   await look(FIND_PAGES);
   save();
   if (!reached && st.agent === a && !st.finding) {
@@ -169,9 +175,9 @@ async function partnersOf(
       .then(() => look(FIND_LIMIT / FIND_PAGE))
       .then(save, () => undefined)
       .finally(() => (st.finding = null));
-    return { partners: [...st.partners], more: () => rest.resolve(), rank, newest: null };
+    return { partners: [...st.partners], more: () => rest.resolve(), rank, newest: newest || null, allFound: false };
   }
-  return { partners: [...st.partners], more: () => undefined, rank, newest: reached ? newest : null };
+  return { partners: [...st.partners], more: () => undefined, rank, newest: newest || null, allFound: reached };
 }
 
 /** Rows by their latest message, newest first; within one second by the archive's order where known. */
@@ -221,9 +227,10 @@ export async function conversations(st: XmppState, a: Agent): Promise<ImConversa
   const marks = await readMarks(a);
   const quick = await quickList(st, a, marks);
   const rows: Row[] = [];
-  const sums: Record<string, ConvSum> = {};
+  const sums = byName<ConvSum>();
   let newest: string | null;
   let rank: Map<string, number>;
+  let allFound = true;
   if (quick) {
     await Promise.all(quick.rows.map((r) => ensureNick(st, a, r.partner)));
     for (const r of quick.rows) {
@@ -243,8 +250,12 @@ export async function conversations(st: XmppState, a: Agent): Promise<ImConversa
     for (const { row } of slow) if (row) rows.push(row);
     newest = found.newest;
     rank = found.rank;
+    allFound = found.allFound;
+    // Partners found further back get their rows, and so their summary, once that look is done.
+    if (!allFound && st.finding)
+      void st.finding.then(() => (st.agent === a && !st.finding ? conversations(st, a) : null)).catch(() => undefined);
   }
-  if (newest !== null && st.agent === a) saveSummary(st, a, newest, sums);
+  if (newest !== null && st.agent === a) saveSummary(st, a, newest, sums, allFound);
   return rows.sort((x, y) => newerFirst(x, y, rank)).map((x) => x.conv);
 }
 

@@ -3,7 +3,7 @@
 import type { Agent } from 'stanza';
 import { isRecord } from '../transport';
 import type { Mark } from './archive';
-import { condition } from './util';
+import { byName, condition } from './util';
 
 export interface Marks {
   read: Record<string, Mark>;
@@ -17,14 +17,14 @@ export interface Marks {
   summary?: unknown;
 }
 
-const emptyMarks = (): Marks => ({ read: {}, cleared: {}, opened: [], partners: null, upTo: '' });
+const emptyMarks = (): Marks => ({ read: byName(), cleared: byName(), opened: [], partners: null, upTo: '' });
 
 /** The marks as stored, each of the right form; anything else is dropped. */
 export function parseMarks(raw: unknown): Marks {
   const m = emptyMarks();
   if (!isRecord(raw)) return m;
   const marks = (v: unknown): Record<string, Mark> => {
-    const out: Record<string, Mark> = {};
+    const out = byName<Mark>();
     if (isRecord(v))
       for (const [k, x] of Object.entries(v))
         if (isRecord(x) && typeof x.id === 'string' && typeof x.ts === 'number') out[k] = { id: x.id, ts: x.ts };

@@ -63,7 +63,7 @@ export async function quickList(st: XmppState, a: Agent, marks: Marks): Promise<
     for (const i of c.items) {
       const msg =
         i.msgId === c.latest.msgId ? c.latest : { ...c.latest, msgId: i.msgId, messageId: i.msgId, timestamp: i.ts };
-      delta.push({ kind: 'msg', partner, msg, incoming: i.incoming });
+      delta.push({ kind: 'msg', partner, msg, incoming: i.incoming, live: true });
     }
   }
   for (const p of [...(marks.partners ?? []), ...marks.opened]) st.partners.add(p);
@@ -76,7 +76,14 @@ export async function quickList(st: XmppState, a: Agent, marks: Marks): Promise<
 const pending = new WeakMap<XmppState, ReturnType<typeof setTimeout>>();
 
 /** Keeps the list as just brought up to date, for the next first open on any of the member's devices. */
-export function saveSummary(st: XmppState, a: Agent, at: string, convs: Record<string, ConvSum>): void {
+export function saveSummary(
+  st: XmppState,
+  a: Agent,
+  at: string,
+  convs: Record<string, ConvSum>,
+  /** Whether every partner up to `at` is among `convs`' (else older ones are still being looked for). */
+  allFound: boolean,
+): void {
   const was = pending.get(st);
   if (was) clearTimeout(was);
   const partners = Object.keys(convs);
@@ -89,7 +96,7 @@ export function saveSummary(st: XmppState, a: Agent, at: string, convs: Record<s
         .changeMarks(a, (m) => {
           m.summary = packSummary({ at, convs });
           m.partners = [...new Set([...(m.partners ?? []), ...partners])];
-          m.upTo = at;
+          if (allFound) m.upTo = at;
         })
         .catch(() => {
           /* written again by the next list */

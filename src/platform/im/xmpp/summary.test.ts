@@ -2,7 +2,7 @@ import { JID } from 'stanza';
 import { describe, expect, it } from 'vitest';
 import type { ImMessage } from '../types';
 import { createNames } from './mapping';
-import type { Marks } from './marks';
+import { parseMarks, type Marks } from './marks';
 import { applyDelta, packSummary, parseSummary, type ConvSum, type DeltaItem } from './summary';
 
 const names = createNames(() => JID, 'chat.test');
@@ -79,6 +79,13 @@ describe('the list from the summary and what came after it', () => {
       [['bob', 'b2', 1, false]],
     ],
     [
+      'read up to a message whose stamp differs by page',
+      [inc('bob', 'b2', 205)],
+      marks({ read: { bob: { id: 'b2', ts: 200 } } }),
+      ['bob'],
+      [['bob', 'b2', 0, false]],
+    ],
+    [
       'a read marker from another device',
       [inc('bob', 'b2', 200), { kind: 'displayed', partner: 'bob', id: 'b2' }, inc('bob', 'b3', 300)] as DeltaItem[],
       marks(),
@@ -141,5 +148,15 @@ describe('the summary as stored', () => {
     ],
   ])('%s', (_n, raw, want) => {
     expect(parseSummary(raw, names)).toEqual(want);
+  });
+  it('knows a partner by name only, whatever the name', () => {
+    const stored = parseSummary(JSON.parse(JSON.stringify(packSummary({ at: 'a1', convs: known }))), names)!;
+    const read = parseMarks({ read: { bob: { id: 'b1', ts: 100 } } });
+    expect('constructor' in stored.convs || 'toString' in read.read).toBe(false);
+    const rows = applyDelta(stored.convs, [inc('constructor', 'k1', 300)], read, ['bob', 'constructor']);
+    expect(rows.map((r) => [r.partner, r.latest?.msgId, r.unread])).toEqual([
+      ['bob', 'b1', 0],
+      ['constructor', 'k1', 1],
+    ]);
   });
 });

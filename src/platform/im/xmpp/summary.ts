@@ -6,6 +6,7 @@ import { isRecord } from '../transport';
 import type { Mark } from './archive';
 import type { Marks } from './marks';
 import type { Names } from './mapping';
+import { byName } from './util';
 
 /** One conversation's summary. */
 export interface ConvSum {
@@ -23,7 +24,7 @@ export interface Summary {
 
 /** What the archive holds after the summary's point, oldest first. */
 export type DeltaItem =
-  | { kind: 'msg'; partner: string; msg: ImMessage; incoming: boolean }
+  | { kind: 'msg'; partner: string; msg: ImMessage; incoming: boolean; live?: boolean }
   | { kind: 'displayed'; partner: string; id: string };
 
 export interface SumRow {
@@ -89,7 +90,7 @@ function unpackMessage(v: unknown, names: Names): ImMessage | null {
 }
 
 export function packSummary(s: Summary): Record<string, unknown> {
-  const convs: Record<string, unknown> = {};
+  const convs = byName<unknown>();
   for (const [p, c] of Object.entries(s.convs).slice(0, CONVS_MAX))
     convs[p] = { m: c.latest ? packMessage(c.latest) : null, ts: c.lastTs, id: c.lastId, u: c.unread };
   return { at: s.at, convs };
@@ -98,7 +99,7 @@ export function packSummary(s: Summary): Record<string, unknown> {
 /** The summary as stored; it comes from any client of the member's, so each entry is checked. */
 export function parseSummary(raw: unknown, names: Names): Summary | null {
   if (!isRecord(raw) || typeof raw.at !== 'string' || !isRecord(raw.convs)) return null;
-  const convs: Record<string, ConvSum> = {};
+  const convs = byName<ConvSum>();
   for (const [p, c] of Object.entries(raw.convs).slice(0, CONVS_MAX)) {
     if (!isRecord(c)) continue;
     const lastTs = num(c.ts);
@@ -133,8 +134,9 @@ export function applyDelta(
     let shown: Mark | undefined;
     for (const d of mine) {
       if (d.kind === 'msg') {
-        // Already in the summary (written after the point it names).
-        if (d.msg.msgId === base.lastId || d.msg.timestamp < base.lastTs) continue;
+        // The archive's come after the summary's point; its latest may be among them when it was
+        // written just after. Stamps within one second differ by page, so ids decide.
+        if (d.msg.msgId === base.lastId || (d.live && d.msg.timestamp <= base.lastTs)) continue;
         if (msgs.some((x) => x.msg.msgId === d.msg.msgId)) continue;
         msgs.push(d);
       } else {
@@ -151,7 +153,10 @@ export function applyDelta(
     const cleared = marks.cleared[partner];
     const readAt = latestOf(marks.read[partner], shown, cleared);
     const fromBase = readAt && (readAt.ts >= base.lastTs || readAt.id === base.lastId) ? 0 : base.unread;
-    const unread = fromBase + msgs.filter((x) => x.incoming && (!readAt || x.msg.timestamp > readAt.ts)).length;
+    const readIdx = readAt ? msgs.findIndex((x) => x.msg.msgId === readAt.id) : -1;
+    const unread =
+      fromBase +
+      msgs.filter((x, i) => x.incoming && (readIdx >= 0 ? i > readIdx : !readAt || x.msg.timestamp > readAt.ts)).length;
     const sum = { latest, lastTs, lastId, unread };
     const gone = !latest || (cleared && (cleared.ts >= lastTs || cleared.id === lastId));
     const hidden = !!gone && !marks.opened.includes(partner);

@@ -45,3 +45,6 @@ export function hangUp(a: Agent): void {
     .then(() => a.disconnect())
     .catch(() => undefined);
 }
+
+/** A record keyed by members' names, which may be any text ("constructor" among them). */
+export const byName = <T>(): Record<string, T> => Object.create(null) as Record<string, T>;
