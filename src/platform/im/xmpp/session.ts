@@ -230,7 +230,20 @@ async function onMessage(st: XmppState, a: Agent, m: ReceivedMessage): Promise<v
 async function onSentElsewhere(st: XmppState, a: Agent, m: Message): Promise<void> {
   if (!st.held) return;
   const shown = displayedBy(m, st.held.username, st.names);
-  if (shown) return noteDisplayed(st, shown.partner, shown.id);
+  if (shown) {
+    noteDisplayed(st, shown.partner, shown.id);
+    // Some servers keep no bodiless message in the archive, so a device that starts later would
+    // not see this marker: what it covers goes into the read marks every device reads.
+    const read = st.index.get(shown.partner)?.items.find((i) => i.msgId === shown.id);
+    if (read)
+      void st
+        .changeMarks(a, (k) => {
+          const was = k.read[shown.partner];
+          if (!was || read.ts >= was.ts) k.read[shown.partner] = { id: read.msgId, ts: read.ts };
+        })
+        .catch(() => undefined);
+    return;
+  }
   await learnUploadOrigin(st, a);
   const got = mapMessage(
     st,
