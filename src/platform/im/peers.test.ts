@@ -12,6 +12,9 @@ import type { ImMessage } from './types';
 import { next } from './test-helpers';
 import WebSocket from 'ws';
 
+// A case waits on several deliveries in turn, across the nodes of a cluster too.
+vi.setConfig({ testTimeout: 20_000 });
+
 // The other library speaks through the platform's WebSocket, which Node 20 does not have.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
 

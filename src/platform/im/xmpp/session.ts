@@ -16,6 +16,8 @@ import { note, noteDisplayed } from './conversations';
 import { displayedBy } from './mapping';
 
 const CATCH_UP_PAGE = 100;
+const CATCH_UP_TRIES = 3;
+const CATCH_UP_RETRY_MS = 1000;
 
 /** The part of the agent's socket transport that the client watches. */
 type Transport = {
@@ -230,7 +232,20 @@ async function onMessage(st: XmppState, a: Agent, m: ReceivedMessage): Promise<v
 async function onSentElsewhere(st: XmppState, a: Agent, m: Message): Promise<void> {
   if (!st.held) return;
   const shown = displayedBy(m, st.held.username, st.names);
-  if (shown) return noteDisplayed(st, shown.partner, shown.id);
+  if (shown) {
+    noteDisplayed(st, shown.partner, shown.id);
+    // Some servers keep no bodiless message in the archive, so a device that starts later would
+    // not see this marker: what it covers goes into the read marks every device reads.
+    const read = st.index.get(shown.partner)?.items.find((i) => i.msgId === shown.id);
+    if (read)
+      void st
+        .changeMarks(a, (k) => {
+          const was = k.read[shown.partner];
+          if (!was || read.ts >= was.ts) k.read[shown.partner] = { id: read.msgId, ts: read.ts };
+        })
+        .catch(() => undefined);
+    return;
+  }
   await learnUploadOrigin(st, a);
   const got = mapMessage(
     st,
@@ -256,6 +271,11 @@ async function afterFreshSession(st: XmppState, a: Agent): Promise<void> {
   }
   st.histories.clear();
   st.index.clear();
+  await catchUp(st, a, login);
+}
+
+/** Hands over what came after the last message handed over; tried again a few times on a failure. */
+async function catchUp(st: XmppState, a: Agent, login: XmppLogin, attempt = 1): Promise<void> {
   try {
     if (login.seen === undefined) {
       // A new device: only what comes from now on is new to it.
@@ -282,6 +302,12 @@ async function afterFreshSession(st: XmppState, a: Agent): Promise<void> {
     if (condition(e) === 'item-not-found') {
       const page = await archivePage(a, null, { before: '', max: 1 }).catch(() => null);
       remember(st, page?.items.at(-1)?.archiveId ?? '');
-    } else console.warn('[platform/im/xmpp/session.ts] catch-up failed', condition(e) || (e as Error)?.name);
+    } else {
+      console.warn('[platform/im/xmpp/session.ts] catch-up failed', condition(e) || (e as Error)?.name);
+      // A session just moved to another server node may not answer its first queries: what came
+      // meanwhile must not wait for the next session.
+      if (attempt < CATCH_UP_TRIES && st.agent === a && st.held === login)
+        setTimeout(() => void catchUp(st, a, login, attempt + 1), CATCH_UP_RETRY_MS * attempt);
+    }
   }
 }
