@@ -10,6 +10,8 @@ export interface Relay {
   /** Cuts every connection and refuses new ones until `up`. */
   down(): void;
   up(): void;
+  /** Connections open through it now. */
+  connections(): number;
   close(): Promise<void>;
 }
 
@@ -52,6 +54,7 @@ export async function startRelay(targets: Target | Target[], port = 0): Promise<
   return {
     port: typeof address === 'object' && address ? address.port : port,
     drop: cut,
+    connections: () => open.size / 2,
     down() {
       refusing = true;
       cut();

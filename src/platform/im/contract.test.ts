@@ -307,6 +307,20 @@ describe.each(contractSides)('chat client over $name', (side) => {
     );
   });
 
+  it('holds one connection for a start and the request right after it, and none once closed', async () => {
+    const a = fresh('ann');
+    const keep = side.keeper();
+    const first = await member(a, { keep });
+    first.close();
+    await vi.waitFor(() => expect(side.relay().connections()).toBe(0), { timeout: 4000, interval: 50 });
+    // The app's start with a kept login, and its first request before that session is up.
+    const again = client({ keep });
+    expect((await again.getConversations()).length).toBe(0);
+    expect(side.relay().connections()).toBe(1);
+    again.close();
+    await vi.waitFor(() => expect(side.relay().connections()).toBe(0), { timeout: 4000, interval: 50 });
+  });
+
   it('comes back after a dropped connection and catches up on what came during the drop', async () => {
     const [a, b] = [fresh('ann'), fresh('bob')];
     const ann = await member(a);

@@ -69,8 +69,23 @@ function remember(st: XmppState, seen: string): void {
   st.keeper.set(st.held);
 }
 
-/** Starts the session of a held login; `password` only on a fresh login. */
-export async function connect(st: XmppState, login: XmppLogin, password?: string): Promise<ImResult<null>> {
+const starting = new WeakMap<XmppState, { login: XmppLogin; session: Promise<ImResult<null>> }>();
+
+/**
+ * Starts the session of a held login; `password` only on a fresh login. A start with the kept
+ * keys while one is on its way (the app's start and its first request) waits for that one.
+ */
+export function connect(st: XmppState, login: XmppLogin, password?: string): Promise<ImResult<null>> {
+  const was = starting.get(st);
+  if (password === undefined && was?.login === login) return was.session;
+  const session = startSession(st, login, password).finally(() => {
+    if (starting.get(st)?.session === session) starting.delete(st);
+  });
+  starting.set(st, { login, session });
+  return session;
+}
+
+async function startSession(st: XmppState, login: XmppLogin, password?: string): Promise<ImResult<null>> {
   const S = await loadLib(st);
   if (st.held !== login) return NOT_LOGGED_IN();
   const creds =
@@ -88,7 +103,10 @@ export async function connect(st: XmppState, login: XmppLogin, password?: string
     maxReconnectBackoff: 8,
     ...(creds ? { credentials: creds } : {}),
   } as Partial<AgentConfig>);
+  // One session per client: one it replaces would go on reconnecting unseen.
+  const before = st.agent;
   st.agent = a;
+  if (before) hangUp(before);
   const started = deferred<ImResult<null>>();
   const mine = () => st.agent === a;
 
