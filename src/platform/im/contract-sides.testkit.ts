@@ -26,7 +26,7 @@ export interface Side {
   teardown(): Promise<void>;
   relay(): Relay;
   /** A client of the service; the same `keep` stands for one device across restarts. */
-  client(opts?: { keep?: unknown; files?: Files }): Client;
+  client(opts?: { keep?: unknown; files?: Files; timeoutMs?: number }): Client;
   keeper(): unknown;
   uploadLimit: number;
   /** For an XMPP server: its WebSocket and domain, for cases that bring a client of another library. */
@@ -80,7 +80,7 @@ function standinSide(): Side {
         connect: (u) => new WebSocket(u) as unknown as WebSocketLike,
         keeper: (opts.keep as ReturnType<typeof memoryKeeper>) ?? memoryKeeper(),
         readFile: async (p) => opts.files?.[p] ?? null,
-        timeoutMs: 4000,
+        timeoutMs: opts.timeoutMs ?? 4000,
       }),
   };
 }
@@ -117,7 +117,7 @@ function xmppSide(
         domain,
         keeper: (opts.keep as ReturnType<typeof memoryXmppKeeper>) ?? memoryXmppKeeper(),
         readFile: async (p) => opts.files?.[p] ?? null,
-        timeoutMs: 4000,
+        timeoutMs: opts.timeoutMs ?? 4000,
       }),
   };
 }

@@ -22,7 +22,9 @@ describe.each(servers)('conversation list of a long archive on $name', (side) =>
   });
 
   async function device(username: string, register = false) {
-    const c = side.client();
+    // The app's own time-out: a server with file storage reads a long archive slowly, the more so
+    // on a loaded machine, and this case checks what the list shows, not how soon.
+    const c = side.client({ timeoutMs: 15000 });
     c.init();
     open.push(c);
     if (register) await c.userRegister({ username, password: PASSWORD, nickname: username.toUpperCase() });
@@ -46,13 +48,13 @@ describe.each(servers)('conversation list of a long archive on $name', (side) =>
       await talkers[i].sendTextMessage({ type: 'single', username: me, text: `hello from ${i}` });
     // Everything has arrived before the member answers, so that the answer is the newest.
     await vi.waitFor(async () => expect(await first.getAllUnreadCount()).toBe(ARCHIVE + PARTNERS - 1), {
-      timeout: 10000,
+      timeout: 30000,
       interval: 200,
     });
     await first.sendTextMessage({ type: 'single', username: partners[1], text: 'my answer' });
     first.resetUnreadMessageCount({ type: 'single', username: partners[2] });
     await vi.waitFor(async () => expect(await first.getAllUnreadCount()).toBe(ARCHIVE + PARTNERS - 2), {
-      timeout: 10000,
+      timeout: 30000,
       interval: 200,
     });
     first.close();
@@ -77,5 +79,5 @@ describe.each(servers)('conversation list of a long archive on $name', (side) =>
 
     const tablet = await device(me);
     expect(shown(await tablet.getConversations())).toEqual(expected);
-  }, 120000);
+  }, 240000);
 });
