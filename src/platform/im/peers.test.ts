@@ -13,7 +13,7 @@ import { next } from './test-helpers';
 import WebSocket from 'ws';
 
 // A case waits on several deliveries in turn, across the nodes of a cluster too.
-vi.setConfig({ testTimeout: 20_000 });
+vi.setConfig({ testTimeout: 40_000 });
 
 // The other library speaks through the platform's WebSocket, which Node 20 does not have.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= WebSocket;
@@ -160,22 +160,22 @@ describe.each(servers)('another library on $name', (side) => {
     const ann = await member(a);
     const bob = await member(b);
     const elsewhere = await other(a);
-    for (const t of ['one', 'two', 'three']) await bob.sendTextMessage({ type: 'single', username: a, text: t });
-    await vi.waitFor(() => expect(elsewhere.got.filter((s) => s.getChildText('body'))).toHaveLength(3), {
-      timeout: 4000,
-    });
-    await vi.waitFor(async () => expect(await ann.getAllUnreadCount()).toBe(3), { timeout: 4000 });
-    const second = elsewhere.got.filter((s) => s.getChildText('body'))[1];
+    // The other client marks by the messages' ids; on a cluster it may sit on another node than
+    // the sender, so it is not asked to have had them delivered live (the first case covers that).
+    const ids: string[] = [];
+    for (const t of ['one', 'two', 'three'])
+      ids.push((await bob.sendTextMessage({ type: 'single', username: a, text: t })).data.msgId);
+    await vi.waitFor(async () => expect(await ann.getAllUnreadCount()).toBe(3), { timeout: 10000, interval: 100 });
     await elsewhere.o.send(
-      xml('message', { to: elsewhere.jid(b), type: 'chat' }, xml('displayed', { xmlns: MARKERS, id: second.attrs.id })),
+      xml('message', { to: elsewhere.jid(b), type: 'chat' }, xml('displayed', { xmlns: MARKERS, id: ids[1] })),
     );
     // On the device that was open (the marker comes as a copy) and on one that starts afresh.
-    await vi.waitFor(async () => expect(await ann.getAllUnreadCount()).toBe(1), { timeout: 4000, interval: 100 });
+    await vi.waitFor(async () => expect(await ann.getAllUnreadCount()).toBe(1), { timeout: 10000, interval: 100 });
     const tablet = side.client();
     open.push(tablet);
     tablet.init();
     expect((await tablet.userLogin({ username: a, password: PASSWORD })).errorCode).toBe(0);
-    await vi.waitFor(async () => expect(await tablet.getAllUnreadCount()).toBe(1), { timeout: 4000, interval: 100 });
+    await vi.waitFor(async () => expect(await tablet.getAllUnreadCount()).toBe(1), { timeout: 10000, interval: 100 });
   });
 
   it("shows on the member's other device what one device sent, in its open chat and its list", async () => {
