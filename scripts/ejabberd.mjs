@@ -24,7 +24,7 @@ const EPMD = process.env.EPMD || '/usr/bin/epmd';
 const USER = 'ejabberd';
 
 /** A sample server configuration; the README shows the same lines for a real deployment. */
-export function ejabberdConfig({ domain, httpPort, c2sPort, uploadDir, uploadLimit }) {
+export function ejabberdConfig({ domain, httpPort, c2sPort, uploadDir, uploadLimit, downloadPort = httpPort }) {
   return `# Generated for a test run. Every node of the cluster has this file, with its own ports.
 hosts:
   - ${domain}
@@ -88,8 +88,11 @@ modules:
     resume_timeout: 120
   mod_vcard: {}
   mod_http_upload:
-    # Each node hands out its own address; the folder is shared by all nodes of the cluster.
+    # Each node takes uploads at its own address; the folder is shared by all nodes of the
+    # cluster, and files are fetched from one address (a deployment's public one) whichever node
+    # took them, so every member's app knows them as the chat service's own.
     put_url: "http://127.0.0.1:${httpPort}/upload"
+    get_url: "http://127.0.0.1:${downloadPort}/upload"
     docroot: "${uploadDir}"
     max_size: ${uploadLimit}
     thumbnail: false
@@ -226,7 +229,14 @@ export async function startEjabberdCluster(opts = {}) {
     mkdirSync(join(dir, 'logs'));
     writeFileSync(
       join(dir, 'ejabberd.yml'),
-      ejabberdConfig({ domain, httpPort: node.httpPort, c2sPort: node.c2sPort, uploadDir, uploadLimit }),
+      ejabberdConfig({
+        domain,
+        httpPort: node.httpPort,
+        c2sPort: node.c2sPort,
+        uploadDir,
+        uploadLimit,
+        downloadPort: base + 1,
+      }),
     );
     writeFileSync(
       join(dir, 'ejabberdctl.cfg'),

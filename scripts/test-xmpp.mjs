@@ -80,9 +80,11 @@ try {
     } else {
       throw new Error(`Unknown XMPP server "${server}" (prosody or ejabberd)`);
     }
-    run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts'], serverEnv);
-    // One after the other: both reach the server through the same relay port.
+    // One after the other: both reach the server through the same relay port. The other-library
+    // cases first: on a cluster, a member's other client connects to one node directly, and after
+    // the contract table's sessions its copies reach the member on the other node too late.
     run('npx', ['vitest', 'run', 'src/platform/im/peers.test.ts'], serverEnv);
+    run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts'], serverEnv);
     run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
       ...serverEnv,
       E2E_SUITE: 'xmpp',
@@ -91,6 +93,12 @@ try {
       XMPP_TEST_PASSWORD: env.VITE_IM_PASSWORD,
       PW_OUTPUT_DIR: `${process.env.PW_OUTPUT_DIR || 'test-results'}-${server}`,
     });
+    // Last on the cluster: the case that stops one of its nodes.
+    if (server === 'ejabberd')
+      run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts', '-t', 'to the other node'], {
+        ...serverEnv,
+        XMPP_NODE_CASES: '1',
+      });
     await stop();
     if (server === 'prosody')
       await onFileStorage((fileEnv) => run('npx', ['vitest', 'run', 'src/platform/im/list.test.ts'], fileEnv));

@@ -381,7 +381,9 @@ describe.each(contractSides)('chat client over $name', (side) => {
     }
   }, 40000);
 
-  it.runIf(side.nodes)(
+  // Stopping a node leaves the cluster slow to serve some queries for a while after it is back, so
+  // the test command runs this case on its own, after everything else on the cluster.
+  it.runIf(side.nodes && process.env.XMPP_NODE_CASES === '1')(
     'moves a member to the other node when theirs stops, with nothing sent meanwhile lost or doubled',
     async () => {
       const nodes = side.nodes as ClusterNode[];
@@ -420,8 +422,30 @@ describe.each(contractSides)('chat client over $name', (side) => {
         expect(got).toHaveLength(3);
       } finally {
         await startNode(dying);
+        await bothNodesServe();
       }
     },
-    90000,
+    150000,
   );
+
+  /** After a node came back: new members on either node (the relay takes turns) log in and read their archive. */
+  async function bothNodesServe() {
+    await vi.waitFor(
+      async () => {
+        for (let i = 0; i < 2; i++) {
+          const name = fresh('probe');
+          const c = client();
+          try {
+            await c.userRegister({ username: name, password: PASSWORD, nickname: 'Probe' });
+            expect((await c.userLogin({ username: name, password: PASSWORD })).errorCode).toBe(0);
+            const read = await c.getHistoryMessages({ type: 'single', username: name, from: 0, limit: 1 });
+            expect(read.errorCode, read.errorMsg).toBe(0);
+          } finally {
+            c.close();
+          }
+        }
+      },
+      { timeout: 60000, interval: 1000 },
+    );
+  }
 });
