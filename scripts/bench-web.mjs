@@ -12,7 +12,8 @@
 // page's compressed code as the build reports it.
 // BENCH_PORT (default 4211) is the stand-in's port; chromium takes the eight above it in turn.
 import { spawnSync, execSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse, { defaultConfig } from 'lighthouse';
@@ -59,6 +60,17 @@ writeFileSync(
   join(dist, 'chain.html'),
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,"><title>Chain floor</title><style>body{margin:0;font-family:sans-serif}#s{height:55.2vw;background:#cf3d67 center/cover}</style></head><body><div id="s"></div><p>My Orvel</p><script>${chainScript}</script></body></html>`,
 );
+
+// The build's policy allows only the app's own inline loader: the chain floor's script is added
+// to it, as the host of such a page would (an external script would cost the floor a request).
+const headersFile = join(dist, '.vite', 'headers.json');
+const served = JSON.parse(readFileSync(headersFile, 'utf8'));
+const chainHash = `'sha256-${createHash('sha256').update(chainScript, 'utf8').digest('base64')}'`;
+served['Content-Security-Policy'] = served['Content-Security-Policy'].replace(
+  /script-src [^;]*/,
+  (v) => `${v} ${chainHash}`,
+);
+writeFileSync(headersFile, JSON.stringify(served, null, 2));
 
 const server = startStandin({
   env: { ...env, STANDIN_DIST: dist, STANDIN_TEST: '' },
