@@ -1,11 +1,9 @@
 // The first-launch guide's three pictures (public/static/3.png is shown first, 1.png last).
 // Run from the repository root: node scripts/pictures/guide.mjs
-import { renderSvgs } from './render.mjs';
+import { PINK, renderSvgs, ROSE } from './render.mjs';
 
 const W = 750;
 const H = 1334;
-const PINK = '#e4577f';
-const ROSE = '#f28cab';
 const BLUSH = '#fde3ea';
 const SKIN = '#f6c7a6';
 const SKIN2 = '#e8a982';

@@ -1,10 +1,7 @@
 // Pictures of the match pages: the profile icons, the profile band and the demo members'
 // portraits and gallery pictures of the stand-in.
-import { renderSvgs } from './render.mjs';
+import { PINK, renderSvgs, svg } from './render.mjs';
 
-const PINK = '#e4577f';
-const svg = (w, h, body) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 const icon = (body, color = PINK) =>
   svg(
     64,

@@ -1,8 +1,7 @@
 // The tab bar's icons (grey and the selected pink) and the app's logo.
-import { renderSvgs } from './render.mjs';
+import { PINK, renderSvgs } from './render.mjs';
 
 const GREY = '#7a7e83';
-const PINK = '#e4577f';
 
 const shapes = {
   'home-run': (
