@@ -14,7 +14,9 @@ installed() { dpkg-query -W -f='${Status}' "$1" 2>/dev/null | grep -q "install o
 
 missing=()
 if ! command -v chromium >/dev/null 2>&1 && [ -z "${CHROMIUM_PATH:-}" ]; then missing+=(chromium); fi
-for pkg in prosody ejabberd; do installed "$pkg" || missing+=("$pkg"); done
+# The chat servers the tests start: the package, and its command where the tests look for it.
+if ! installed prosody || ! command -v prosody >/dev/null 2>&1; then missing+=(prosody); fi
+if ! installed ejabberd || [ ! -x /usr/sbin/ejabberdctl ]; then missing+=(ejabberd); fi
 
 if [ ${#missing[@]} -gt 0 ]; then
   echo "Installing ${missing[*]} from Debian"
@@ -27,7 +29,7 @@ if [ ${#missing[@]} -gt 0 ]; then
   fi
   trap 'if [ -n "$policy_set" ]; then as_root rm -f /usr/sbin/policy-rc.d; fi' EXIT
   as_root apt-get update -qq
-  as_root apt-get install -y -qq "${missing[@]}" >/dev/null
+  as_root apt-get install -y -qq --reinstall "${missing[@]}" >/dev/null
 fi
 
 if [ ! -e node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
