@@ -1,7 +1,39 @@
 // `node scripts/prosody.mjs -- COMMAND ...` and its ejabberd twin: start a throw-away chat server,
 // run the command with the server's settings in its environment, and stop the server by its pids
-// when the command ends or is stopped.
+// when the command ends or is stopped. Also what both harnesses need to wait for a server's
+// HTTP side and to stop a process they started.
 import { spawn } from 'node:child_process';
+
+/** Waits until every address answers 200 (a port opens before all of a server's modules load). */
+export async function waitForHttp(server, urls, timeoutMs) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const answers = await Promise.all(
+      urls.map((u) =>
+        fetch(u).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      ),
+    );
+    if (answers.every((s) => s === 200)) return;
+    if (Date.now() > until) throw new Error(`${server} did not answer on ${urls.join(', ')}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Stops a child process of ours: asked with SIGTERM, killed when it has not gone after `graceMs`. */
+export async function endChild(child, exited, graceMs) {
+  if (exited() || !child.pid) return;
+  try {
+    process.kill(child.pid, 'SIGTERM');
+  } catch {
+    /* gone already */
+  }
+  const until = Date.now() + graceMs;
+  while (!exited() && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+  if (!exited()) child.kill('SIGKILL');
+}
 
 /**
  * @param {string} usage the script's own name, for the usage line

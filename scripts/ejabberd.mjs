@@ -17,7 +17,7 @@ import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runBesideServer } from './besideServer.mjs';
+import { endChild, runBesideServer, waitForHttp } from './besideServer.mjs';
 
 const CTL = process.env.EJABBERDCTL || '/usr/sbin/ejabberdctl';
 const EPMD = process.env.EPMD || '/usr/bin/epmd';
@@ -162,24 +162,11 @@ function nodePid(dir) {
   }
 }
 
-async function waitForHttp(url, timeoutMs) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const status = await fetch(url).then(
-      (r) => r.status,
-      () => 0,
-    );
-    if (status === 200) return;
-    if (Date.now() > until) throw new Error(`ejabberd did not answer on ${url}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 /** Starts a node that was set up (again, after a stop: it rejoins the cluster by itself). */
 export async function startNode(node) {
   await ctlOrThrow(node.dir, ['start']);
   await ctlOrThrow(node.dir, ['started'], 60000);
-  await waitForHttp(`http://127.0.0.1:${node.httpPort}/xmpp-websocket`, 20000);
+  await waitForHttp('ejabberd', [`http://127.0.0.1:${node.httpPort}/xmpp-websocket`], 20000);
   node.pid = nodePid(node.dir);
 }
 
@@ -261,16 +248,7 @@ export async function startEjabberdCluster(opts = {}) {
 
   const stop = async () => {
     await Promise.all(nodes.map((n) => stopNode(n)));
-    if (!epmdExited && epmd.pid) {
-      try {
-        process.kill(epmd.pid, 'SIGTERM');
-      } catch {
-        /* gone already */
-      }
-      const until = Date.now() + 3000;
-      while (!epmdExited && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
-      if (!epmdExited) epmd.kill('SIGKILL');
-    }
+    await endChild(epmd, () => epmdExited, 3000);
     rmSync(root, { recursive: true, force: true });
   };
 

@@ -11,7 +11,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { runBesideServer } from './besideServer.mjs';
+import { endChild, runBesideServer, waitForHttp } from './besideServer.mjs';
 
 /** A sample server configuration; the README shows the same lines for a real deployment. */
 export function prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit, storage = 'memory' }) {
@@ -73,24 +73,6 @@ export function prosodyVersion() {
   return r.status === 0 ? r.stdout.trim() : '';
 }
 
-/** Waits until every address answers 200: the port opens before all modules are loaded. */
-async function waitForHttp(urls, timeoutMs) {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    const answers = await Promise.all(
-      urls.map((u) =>
-        fetch(u).then(
-          (r) => r.status,
-          () => 0,
-        ),
-      ),
-    );
-    if (answers.every((s) => s === 200)) return;
-    if (Date.now() > until) throw new Error(`Prosody did not answer on ${urls.join(', ')}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 /**
  * @param {{ httpPort?: number, c2sPort?: number, domain?: string, uploadLimit?: number, storage?: 'memory' | 'internal' }} [opts]
  */
@@ -124,22 +106,17 @@ async function startOnce(opts) {
   child.on('exit', () => (exited = true));
 
   const stop = async () => {
-    if (!exited && child.pid) {
-      try {
-        process.kill(child.pid, 'SIGTERM');
-      } catch {
-        /* gone already */
-      }
-      const until = Date.now() + 5000;
-      while (!exited && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
-      if (!exited) child.kill('SIGKILL');
-    }
+    await endChild(child, () => exited, 5000);
     rmSync(dir, { recursive: true, force: true });
   };
 
   try {
     await Promise.race([
-      waitForHttp([`http://127.0.0.1:${httpPort}/xmpp-websocket`, `http://127.0.0.1:${httpPort}/file_share/`], 15000),
+      waitForHttp(
+        'Prosody',
+        [`http://127.0.0.1:${httpPort}/xmpp-websocket`, `http://127.0.0.1:${httpPort}/file_share/`],
+        15000,
+      ),
       new Promise((_, reject) =>
         child.on('exit', (code) => reject(new Error(`Prosody exited (${code}): ${output.slice(-2000)}`))),
       ),
