@@ -341,14 +341,14 @@ describe.each(contractSides)('chat client over $name', (side) => {
       });
     }
     await vi.waitFor(() => expect(got.map((m) => m.messageString)).toEqual(['before', 'during']), {
-      timeout: 15000,
+      timeout: 30000,
       interval: 100,
     });
     await vi.waitFor(async () => expect((await ann.getMyInfo()).data).toMatchObject({ username: a }), {
       timeout: 15000,
       interval: 200,
     });
-  }, 40000);
+  }, 60000);
 
   it('gives a clear network error when the service is down at start', async () => {
     side.relay().down();

@@ -16,7 +16,7 @@ import { note, noteDisplayed } from './conversations';
 import { displayedBy } from './mapping';
 
 const CATCH_UP_PAGE = 100;
-const CATCH_UP_TRIES = 3;
+const CATCH_UP_TRIES = 5;
 const CATCH_UP_RETRY_MS = 1000;
 
 /** The part of the agent's socket transport that the client watches. */
