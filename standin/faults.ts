@@ -1,4 +1,5 @@
-// Test-mode faults that the browser tests put on one action at a time.
+// Test-mode faults that the browser tests put on one action at a time. Each stand-in holds its
+// own, so two of them in one process never answer each other's.
 import { fail } from './kit';
 import type { Reply } from '../src/config/records';
 
@@ -14,38 +15,52 @@ export interface Fault {
   times?: number;
 }
 
-const faults = new Map<string, Fault[]>();
-
-export function addFault(action: string, fault: Fault): void {
-  const list = faults.get(action) ?? [];
-  list.push({ times: 1, ...fault });
-  faults.set(action, list);
-}
-
-export function clearFaults(): void {
-  faults.clear();
-}
-
-/** Takes the fault that applies to this request, if any. */
-export function takeFault(action: string): Fault | undefined {
-  const list = faults.get(action);
-  const f = list?.[0];
-  if (!f) return undefined;
-  if (f.times && f.times > 0) {
-    f.times -= 1;
-    if (f.times === 0) list.shift();
-  }
-  return f;
-}
-
-export type FaultOutcome =
+type FaultOutcome =
   | { kind: 'reply'; reply: Reply }
   | { kind: 'text'; text: string }
   | { kind: 'hang' }
   | { kind: 'status'; status: number };
 
+export class Faults {
+  private readonly byAction = new Map<string, Fault[]>();
+
+  add(action: string, fault: Fault): void {
+    const list = this.byAction.get(action) ?? [];
+    list.push({ times: 1, ...fault });
+    this.byAction.set(action, list);
+  }
+
+  clear(): void {
+    this.byAction.clear();
+  }
+
+  /** Takes the fault that applies to this request, if any. */
+  take(action: string): Fault | undefined {
+    const list = this.byAction.get(action);
+    const f = list?.[0];
+    if (!f) return undefined;
+    if (f.times && f.times > 0) {
+      f.times -= 1;
+      if (f.times === 0) list.shift();
+    }
+    return f;
+  }
+
+  /** The response of a fault put on this action, or null for the normal answer. */
+  async respond(action: string): Promise<Response | null> {
+    const fault = this.take(action);
+    if (!fault) return null;
+    const out = await applyFault(fault);
+    if (out?.kind === 'hang') return new Promise<Response>(() => {});
+    if (out?.kind === 'text')
+      return new Response(out.text, { status: 502, headers: { 'content-type': 'text/html; charset=utf-8' } });
+    if (out?.kind === 'reply') return Response.json(out.reply);
+    return null;
+  }
+}
+
 /** What a fault does instead of the normal answer; null when the normal answer follows. */
-export async function applyFault(f: Fault): Promise<FaultOutcome | null> {
+async function applyFault(f: Fault): Promise<FaultOutcome | null> {
   switch (f.kind) {
     case 'delay':
       await new Promise((r) => setTimeout(r, f.ms ?? 1000));

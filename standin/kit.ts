@@ -3,7 +3,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Hono } from 'hono';
 import type { Reply } from '../src/config/records';
-import type { ActionPath } from '../src/config/endpoints';
+import type { ActionPath, CheckedBody, EndpointAt, ReplyData } from '../src/config/endpoints';
 import type { Db, Member } from './db';
 import type { UploadBudget } from './files';
 
@@ -14,7 +14,11 @@ export const ok = <T>(data: T, msg = '', extra: Partial<Reply<T>> = {}): Reply<T
   time: Math.floor(Date.now() / 1000),
   ...extra,
 });
-export const fail = (msg: string, data: unknown = null): Reply => ({
+/** A refusal: `data` may carry what the page shows beside the message, whatever the action's
+ * reply type. */
+export type Failure = Omit<Reply<unknown>, 'code'> & { code: 0 | 500 };
+
+export const fail = (msg: string, data: unknown = null): Failure => ({
   code: 0,
   msg,
   data,
@@ -28,9 +32,9 @@ export class PleaseLogin extends Error {
   }
 }
 
-export interface ActionContext {
-  /** The posted JSON record ({} when the body is not a record). */
-  body: Record<string, unknown>;
+export interface ActionContext<B = Record<string, unknown>> {
+  /** The posted JSON record as its registry entry's fields let it through. */
+  body: B;
   /** The `token` header as sent. */
   token: string;
   /** The client's network address ('local' when there is none), for per-address limits. */
@@ -43,7 +47,16 @@ export interface ActionContext {
   requireMember(): Member;
 }
 
-export type ActionHandler = (ctx: ActionContext) => Reply | Promise<Reply>;
+/** What an action answers: a reply of its entry's type, or a refusal. */
+export type ActionReply<P extends ActionPath> = Reply<ReplyData<EndpointAt<P>>> | Failure;
+
+/** The handler of an action: its body and reply typed by the action's registry entry. */
+export type ActionHandler<P extends ActionPath> = (
+  ctx: ActionContext<CheckedBody<EndpointAt<P>>>,
+) => ActionReply<P> | Promise<ActionReply<P>>;
+
+/** Any handler, as the server calls it once the body has been checked against its entry. */
+export type AnyHandler = (ctx: ActionContext) => Reply | Promise<Reply>;
 
 export interface AreaEnv {
   test: boolean;
@@ -63,7 +76,7 @@ export interface Area {
   name: string;
   /** Actions by "Group/action", as the app posts them under the API base; only endpoints of the
    * registry (src/config/endpoints.ts), whose body fields are checked before the action runs. */
-  actions: Partial<Record<ActionPath, ActionHandler>>;
+  actions: { [P in ActionPath]?: ActionHandler<P> };
   /** Extra routes (server pages, test controls of the area). Test-only routes must check env.test. */
   routes?: (app: Hono, env: AreaEnv) => void;
   /** Gets the running Node server (the chat service hangs its WebSocket here). */
@@ -79,13 +92,13 @@ export function own<T>(record: Readonly<Record<string, T>>, key: string): T | un
 }
 
 /** A text field of the body, trimmed; "" when absent or not a text/number. */
-export function str(body: Record<string, unknown>, key: string): string {
-  const v = body[key];
+export function str<B extends object>(body: B, key: keyof B & string): string {
+  const v: unknown = body[key];
   return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
 }
 
 /** A whole number field of the body, or `fallback`. */
-export function int(body: Record<string, unknown>, key: string, fallback: number): number {
+export function int<B extends object>(body: B, key: keyof B & string, fallback: number): number {
   const v = Number(body[key]);
   return Number.isFinite(v) ? Math.trunc(v) : fallback;
 }

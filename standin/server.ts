@@ -1,20 +1,21 @@
 // The stand-in agency server: JSON POST actions under the API base, uploads, the built app,
 // and in test mode the test controls under /__test/.
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
 import { serve } from '@hono/node-server';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
 import type { Server } from 'node:http';
-import { Db, publicUser } from './db';
+import { Db } from './db';
 import { serveBuild } from './static';
 import { areas } from './api';
-import { addFault, applyFault, clearFaults, takeFault, type Fault } from './faults';
-import { PleaseLogin, fail, own, readRecord, type ActionContext, type AreaEnv, type ActionHandler } from './kit';
+import { Faults } from './faults';
+import { PleaseLogin, fail, own, readRecord, type ActionContext, type AnyHandler, type AreaEnv } from './kit';
+import { RequestLog, testControls } from './api/testkit';
 import { bodyLimit } from 'hono/body-limit';
 import { checkBody } from './bodies';
 import { ENDPOINT_BY_PATH } from '../src/config/endpoints';
-import { LOG_ENTRIES, MAX_BODY_BYTES } from './settings';
+import { MAX_BODY_BYTES } from './settings';
 import { clientAddress, hideSecrets } from './requestInfo';
 import { makeNextBuild, type NextBuild } from './nextBuild';
 import { CONTENT_CACHE, UPLOAD_CACHE, UploadBudget, cachedFileResponse } from './files';
@@ -31,19 +32,13 @@ export interface StandinOptions {
   openChatRegistration?: boolean;
 }
 
-export interface LoggedRequest {
-  action: string;
-  body: unknown;
-  /** Whether a token header came with it (the token itself is not kept). */
-  hadToken: boolean;
-  member: number | null;
-  at: number;
-}
-
 export function createStandin(opts: StandinOptions) {
   let db = new Db();
   // A folder of its own unless told one: two stand-ins side by side never see each other's files.
   const uploadsDir = opts.uploadsDir ?? mkdtempSync(join(tmpdir(), 'orvel-standin-uploads-'));
+  const faults = new Faults();
+  const log = new RequestLog();
+  const builds = buildSwitch(opts.distDir);
   const env: AreaEnv = {
     test: opts.test,
     db: () => db,
@@ -51,61 +46,44 @@ export function createStandin(opts: StandinOptions) {
     uploadBudget: new UploadBudget(),
     autoApproveSeconds: opts.autoApproveSeconds ?? 0,
     openChatRegistration: opts.openChatRegistration ?? false,
-    faultResponse: async () => null,
-  };
-  const log: LoggedRequest[] = [];
-  const actions = new Map<string, ActionHandler>();
-  for (const area of areas) for (const [name, fn] of Object.entries(area.actions)) if (fn) actions.set(name, fn);
-
-  /** The response of a test fault put on this action, or null for the normal answer. */
-  async function faultResponse(name: string): Promise<Response | null> {
-    const fault = takeFault(name);
-    if (!fault) return null;
-    const out = await applyFault(fault);
-    if (out?.kind === 'hang') return new Promise<Response>(() => {});
-    if (out?.kind === 'text')
-      return new Response(out.text, { status: 502, headers: { 'content-type': 'text/html; charset=utf-8' } });
-    if (out?.kind === 'reply') return Response.json(out.reply);
-    return null;
-  }
-
-  // Test mode: the build the app is served from can switch to a next release of it (see
-  // /__test/build), whose hashed assets can also be refused, as when they cannot be fetched.
-  const firstBuild = opts.distDir && existsSync(opts.distDir) ? serveBuild(opts.distDir, contentType) : null;
-  let served = firstBuild;
-  const firstHeaders = buildHeaders(firstBuild ? opts.distDir : undefined);
-  let servedHeaders = firstHeaders;
-  let nextBuild: NextBuild | null = null;
-  let refuseAssets = false;
-  const backToFirstBuild = () => {
-    served = firstBuild;
-    servedHeaders = firstHeaders;
-    refuseAssets = false;
-    nextBuild?.remove();
-    nextBuild = null;
+    faultResponse: (name) => (opts.test ? faults.respond(name) : Promise.resolve(null)),
   };
 
   const reset = () => {
-    backToFirstBuild();
+    builds.toFirst();
     db = new Db();
-    log.length = 0;
-    clearFaults();
+    log.clear();
+    faults.clear();
     for (const a of areas) a.onReset?.(db);
   };
   reset();
 
   const app = new Hono();
-  app.use(
-    '*',
-    securityHeadersOn(() => servedHeaders),
-  );
-  env.faultResponse = (name) => (opts.test ? faultResponse(name) : Promise.resolve(null));
+  app.use('*', securityHeadersOn(builds.headers));
+  bodyChecks(app);
+  actionRoute(app, env, opts.test ? log : null);
+  for (const area of areas) area.routes?.(app, env);
+  if (opts.test) testControls(app, env, { reset, faults, log, build: builds });
+  fileRoutes(app, uploadsDir, builds.middleware);
 
-  const note = (entry: LoggedRequest) => {
-    log.push(entry);
-    if (log.length > LOG_ENTRIES) log.splice(0, log.length - LOG_ENTRIES);
+  return {
+    app,
+    env,
+    /** Removes the uploads folder, when the stand-in made it itself. */
+    removeUploads() {
+      if (!opts.uploadsDir) rmSync(uploadsDir, { recursive: true, force: true });
+    },
+    listen(port: number, host = '127.0.0.1'): Promise<Server> {
+      return new Promise((res) => {
+        const server = serve({ fetch: app.fetch, port, hostname: host }, () => res(server as Server)) as Server;
+        for (const area of areas) area.attach?.(server, env);
+      });
+    },
   };
+}
 
+/** The size cap and the media type every action's body is held to before it is read. */
+function bodyChecks(app: Hono): void {
   const tooLarge = bodyLimit({
     maxSize: MAX_BODY_BYTES,
     onError: (c) => c.json(fail('The request is too large'), 413),
@@ -122,6 +100,14 @@ export function createStandin(opts: StandinOptions) {
       return next();
     return c.json(fail(upload ? 'The file must be sent as a form' : 'The request must be sent as JSON'), 415);
   });
+}
+
+/** The JSON actions: each body checked against its registry entry, then handed to its area's
+ * handler (or to a test fault put on it). `log`, in test mode, keeps every request. */
+function actionRoute(app: Hono, env: AreaEnv, log: RequestLog | null): void {
+  const actions = new Map<string, AnyHandler>();
+  for (const area of areas)
+    for (const [name, fn] of Object.entries(area.actions)) if (fn) actions.set(name, fn as unknown as AnyHandler);
 
   app.post('/api/kavro/:group/:action', async (c, next) => {
     const name = `${c.req.param('group')}/${c.req.param('action')}`;
@@ -129,14 +115,14 @@ export function createStandin(opts: StandinOptions) {
     const handler = actions.get(name);
     const raw = await readRecord(c.req);
     const token = c.req.header('token') ?? '';
+    const db = env.db();
     const member = db.memberForToken(token);
-    if (opts.test)
-      note({ action: name, body: hideSecrets(raw), hadToken: !!token, member: member?.id ?? null, at: Date.now() });
+    log?.note({ action: name, body: hideSecrets(raw), hadToken: !!token, member: member?.id ?? null, at: Date.now() });
     const spec = ENDPOINT_BY_PATH.get(name);
     if (!handler || !spec) return c.json(fail('Unknown action'));
     const checked = checkBody(raw, spec, { host: c.req.header('host') ?? '' });
     if (!checked.ok) return c.json(fail(checked.msg));
-    const ctx: ActionContext = {
+    const ctx: ActionContext<Record<string, unknown>> = {
       body: checked.body,
       token,
       address: clientAddress(c),
@@ -148,10 +134,8 @@ export function createStandin(opts: StandinOptions) {
         return member;
       },
     };
-    if (opts.test) {
-      const faulted = await faultResponse(name);
-      if (faulted) return faulted;
-    }
+    const faulted = await env.faultResponse(name);
+    if (faulted) return faulted;
     try {
       return c.json(await handler(ctx));
     } catch (e) {
@@ -160,56 +144,48 @@ export function createStandin(opts: StandinOptions) {
       return c.json({ code: 500, msg: 'Internal error', data: null });
     }
   });
+}
 
-  for (const area of areas) area.routes?.(app, env);
-
-  if (opts.test) {
-    app.post('/__test/reset', (c) => {
-      reset();
-      return c.json({ ok: true });
-    });
-    app.post('/__test/fault', async (c) => {
-      const { action, ...fault } = (await c.req.json()) as { action: string } & Fault;
-      addFault(action, fault);
-      return c.json({ ok: true });
-    });
-    // { next: true } serves the next release (made once until the next reset), { next: false }
-    // the first build again; assets: false refuses the next release's hashed files.
-    app.post('/__test/build', async (c) => {
-      const { next, assets = true } = (await c.req.json()) as { next: boolean; assets?: boolean };
-      if (!opts.distDir || !firstBuild) return c.json({ ok: false, msg: 'No build is served' }, 404);
-      if (!next) {
-        backToFirstBuild();
-        return c.json({ ok: true });
+/** The built app the stand-in serves and its headers. In test mode it can switch to a next
+ * release of it, whose hashed assets can also be refused, as when they cannot be fetched. */
+function buildSwitch(distDir: string | undefined) {
+  const firstBuild = distDir && existsSync(distDir) ? serveBuild(distDir, contentType) : null;
+  const firstHeaders = buildHeaders(firstBuild ? distDir : undefined);
+  let served = firstBuild;
+  let servedHeaders = firstHeaders;
+  let nextBuild: NextBuild | null = null;
+  let refuseAssets = false;
+  const middleware: MiddlewareHandler | null = firstBuild
+    ? (c, next) => {
+        if (refuseAssets && c.req.path.startsWith('/assets/'))
+          return Promise.resolve(c.text('Service unavailable', 503));
+        return served!(c, next);
       }
-      nextBuild ??= makeNextBuild(opts.distDir);
+    : null;
+  return {
+    served: !!firstBuild,
+    headers: () => servedHeaders,
+    /** Serves the build, or null without one. */
+    middleware,
+    toFirst() {
+      served = firstBuild;
+      servedHeaders = firstHeaders;
+      refuseAssets = false;
+      nextBuild?.remove();
+      nextBuild = null;
+    },
+    toNext(assets: boolean) {
+      nextBuild ??= makeNextBuild(distDir!);
       served = serveBuild(nextBuild.dir, contentType);
       servedHeaders = buildHeaders(nextBuild.dir);
       refuseAssets = !assets;
-      return c.json({ ok: true, version: nextBuild.version });
-    });
-    app.get('/__test/log', (c) => c.json(log));
-    app.post('/__test/log/clear', (c) => {
-      log.length = 0;
-      return c.json({ ok: true });
-    });
-    // Patch a member's record, e.g. to approve an application mid-test. The password hash is
-    // neither shown nor set here.
-    app.post('/__test/member/:id', async (c) => {
-      const m = db.memberById(Number(c.req.param('id')));
-      if (!m) return c.json({ ok: false }, 404);
-      const patch = await readRecord(c.req);
-      delete patch.passwordHash;
-      delete patch.password;
-      Object.assign(m, patch);
-      return c.json({ ok: true });
-    });
-    app.get('/__test/member/:id', (c) => {
-      const m = db.memberById(Number(c.req.param('id')));
-      return c.json(m ? publicUser(m) : null);
-    });
-  }
+      return nextBuild.version;
+    },
+  };
+}
 
+/** Uploaded files, the built app (when there is one), and the server's own files. */
+function fileRoutes(app: Hono, uploadsDir: string, build: MiddlewareHandler | null): void {
   // Uploaded files: only plain names inside the uploads folder.
   app.get('/uploads/:name', (c) => {
     const name = c.req.param('name');
@@ -218,12 +194,7 @@ export function createStandin(opts: StandinOptions) {
     return cachedFileResponse(file, contentType(name), UPLOAD_CACHE, c.req);
   });
 
-  if (firstBuild) {
-    app.use('/*', (c, next) => {
-      if (refuseAssets && c.req.path.startsWith('/assets/')) return Promise.resolve(c.text('Service unavailable', 503));
-      return served!(c, next);
-    });
-  }
+  if (build) app.use('/*', build);
   app.get(
     '/logos.png',
     () =>
@@ -238,21 +209,6 @@ export function createStandin(opts: StandinOptions) {
     if (name.includes('/') || name.includes('..') || !existsSync(file)) return c.notFound();
     return cachedFileResponse(file, contentType(name), CONTENT_CACHE, c.req);
   });
-
-  return {
-    app,
-    env,
-    /** Removes the uploads folder, when the stand-in made it itself. */
-    removeUploads() {
-      if (!opts.uploadsDir) rmSync(uploadsDir, { recursive: true, force: true });
-    },
-    listen(port: number, host = '127.0.0.1'): Promise<Server> {
-      return new Promise((res) => {
-        const server = serve({ fetch: app.fetch, port, hostname: host }, () => res(server as Server)) as Server;
-        for (const area of areas) area.attach?.(server, env);
-      });
-    },
-  };
 }
 
 /** The media type of a Content-Type header, without its parameters, in lower case. */

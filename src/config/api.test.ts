@@ -230,10 +230,16 @@ describe('request bodies', () => {
   const entries = Object.entries(ENDPOINTS) as Array<[EndpointName, (typeof ENDPOINTS)[EndpointName]]>;
 
   it('has a registry entry for every endpoint function and no other', () => {
-    const endpoints = Object.entries(api)
-      .filter(([name, v]) => typeof v === 'function' && !NOT_ENDPOINTS.includes(name))
-      .map(([name]) => name);
-    expect(endpoints.sort()).toEqual(Object.keys(ENDPOINTS).sort());
+    const exported = new Set(
+      Object.entries(api)
+        .filter(([name, v]) => typeof v === 'function' && !NOT_ENDPOINTS.includes(name))
+        .map(([name]) => name),
+    );
+    const declared = new Set(Object.keys(ENDPOINTS));
+    expect({
+      exportedNotDeclared: [...exported].filter((n) => !declared.has(n)),
+      declaredNotExported: [...declared].filter((n) => !exported.has(n)),
+    }).toEqual({ exportedNotDeclared: [], declaredNotExported: [] });
   });
 
   it('names each function after its action, the Cms ones behind "cms", and each path once', () => {

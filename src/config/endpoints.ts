@@ -136,15 +136,25 @@ type PlainCall<Req, T> = [RequestKeys<Req>] extends [never]
 
 export type Path = `${Group}/${string}`;
 
-export interface Endpoint<P extends Path = Path, Call = unknown> {
+export interface Endpoint<
+  P extends Path = Path,
+  Call = unknown,
+  Req = unknown,
+  T = unknown,
+  F extends FieldRules = FieldRules,
+  Open extends boolean = boolean,
+> {
   path: P;
   /** Every field the server takes; the request type's keys are all among them. */
-  fields: FieldRules;
+  fields: F;
   /** Further keys go through unchecked (the questionnaire save: the step's questions, which the
    * questionnaire checks itself). */
-  open?: boolean;
+  open?: Open;
   /** The typed function the app calls; a type only, never set. */
   readonly call?: Call;
+  /** The request the pages send and the reply's `data`, for the server's handler; types only. */
+  readonly request?: Req;
+  readonly reply?: T;
 }
 
 /**
@@ -154,11 +164,11 @@ export interface Endpoint<P extends Path = Path, Call = unknown> {
  */
 const endpoint =
   <Req extends object, T, Call = PlainCall<Req, T>>() =>
-  <const P extends Path>(
+  <const P extends Path, F extends FieldRules & Record<RequestKeys<Req>, FieldRule>, Open extends boolean = false>(
     path: P,
-    fields: FieldRules & Record<RequestKeys<Req>, FieldRule>,
-    open = false,
-  ): Endpoint<P, Call> =>
+    fields: F,
+    open?: Open,
+  ): Endpoint<P, Call, Req, T, F, Open> =>
     open ? { path, fields, open } : { path, fields };
 
 export const ENDPOINTS = {
@@ -254,7 +264,15 @@ export const ENDPOINTS = {
   >()('Orvel/getClaims', { ...LIST, claim_id: ID }),
 
   // Form
-  getUserInfo: endpoint<FormRequest, ApplicationRecord>()('Form/getUserInfo', { type: text(30), lang: LANG }),
+  /** The step's record, or with `type` "verify" whether the application is approved. */
+  getUserInfo: endpoint<
+    FormRequest,
+    ApplicationRecord | boolean,
+    {
+      (params: FormRequest & { type: 'verify' }): Answer<boolean>;
+      (params: FormRequest): Answer<ApplicationRecord>;
+    }
+  >()('Form/getUserInfo', { type: text(30), lang: LANG }),
   /** `type` and `lang`, then the step's answers under their own keys, checked by the questionnaire. */
   saveForm: endpoint<FormRequest, unknown, (params: SaveFormRequest) => Answer<unknown>>()(
     'Form/saveForm',
@@ -317,6 +335,22 @@ export type Endpoints = typeof ENDPOINTS;
 export type EndpointName = keyof Endpoints;
 /** Every "Group/action" the server answers (the picture upload aside). */
 export type ActionPath = Endpoints[EndpointName]['path'];
+/** The entry of a "Group/action" path. */
+export type EndpointAt<P extends ActionPath> = Extract<Endpoints[EndpointName], { path: P }>;
+/**
+ * The body the server hands an entry's action once the fields are checked: the request's keys as
+ * the pages send them, any other declared field as it came through, each of them possibly absent;
+ * an open entry's further keys unchecked.
+ */
+export type CheckedBody<E> =
+  E extends Endpoint<Path, unknown, infer Req, unknown, infer F, infer Open>
+    ? [RequestKeys<Req>] extends [never]
+      ? { readonly [K in keyof F]?: unknown } & OpenPart<Open>
+      : Partial<Req> & { readonly [K in Exclude<keyof F, keyof Req>]?: unknown } & OpenPart<Open>
+    : never;
+type OpenPart<Open> = true extends Open ? Record<string, unknown> : unknown;
+/** The reply's `data` of an entry. */
+export type ReplyData<E> = E extends Endpoint<Path, unknown, unknown, infer T> ? T : never;
 /** The typed function of an endpoint. */
 export type CallOf<E> = E extends Endpoint<Path, infer Call> ? Call : never;
 

@@ -198,7 +198,19 @@ export const cms: Area = {
       if (model === 'custom') {
         const title = own(CUSTOM_PAGES, id);
         if (!title) return fail('Page not found');
-        return ok({ id: Number(id), title, content: `<h3>${title}</h3>` });
+        // A server page in the article's shape: the app shows the page itself, not this record.
+        return ok({
+          id: Number(id),
+          titleArray: {},
+          title,
+          image: '',
+          video: '',
+          content: `<h3>${title}</h3>`,
+          createtime: 0,
+          views: 0,
+          likes: 0,
+          like: false,
+        });
       }
       if (model !== 'cms') return fail('Unknown content');
       const state = cmsState(ctx.db);

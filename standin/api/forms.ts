@@ -6,6 +6,7 @@ import { seedApplications, type Stored } from '../fixtures/forms';
 import { CLIENT_STEPS } from '../../src/forms/clientSteps';
 import { HISTORY_QUESTIONS, ORVEL_STEPS } from '../../src/forms/orvelSteps';
 import type { StepDef } from '../../src/forms/stepTypes';
+import type { ApplicationRecord } from '../../src/config/records';
 
 const LANGS = ['zh', 'en', 'es'];
 const MAX_TEXT = 2000;
@@ -50,12 +51,13 @@ function blankRecord(member: Member): Stored {
 }
 
 /** The application as a step loads it: per-language answers in the asked language. */
-function view(member: Member, app: Stored, lang: string): Stored {
+function view(member: Member, app: Stored, lang: string): ApplicationRecord {
   const out: Stored = blankRecord(member);
   for (const [key, value] of Object.entries(app)) {
     out[key] = isPerLanguage(key) ? (isRecord(value) && typeof value[lang] === 'string' ? value[lang] : '') : value;
   }
-  return out;
+  // Only the questionnaire's own answers were ever stored, each checked as it was saved.
+  return out as ApplicationRecord;
 }
 
 /** A text answer, a number as text, or null; anything else (or too long) is refused. */

@@ -2,7 +2,6 @@
 import type { Area } from '../kit';
 import { uploads } from './uploads';
 import { im } from './im';
-import { testkit } from './testkit';
 import { session } from './session';
 import { cms } from './cms';
 import { journey } from './journey';
@@ -12,4 +11,4 @@ import { account } from './account';
 import { match } from './match';
 import { forms } from './forms';
 
-export const areas: Area[] = [uploads, im, testkit, session, cms, journey, journeys, profile, account, match, forms];
+export const areas: Area[] = [uploads, im, session, cms, journey, journeys, profile, account, match, forms];

@@ -3,7 +3,7 @@
 // own records.
 import type { Db, Member } from '../db';
 import type { Reply } from '../../src/config/records';
-import { fail, int, ok, str, type Area } from '../kit';
+import { fail, int, ok, str, type Area, type Failure } from '../kit';
 import { journeyState } from './journey';
 import {
   CASE_ID,
@@ -41,10 +41,10 @@ const stamp = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 
 /** The member when a party of the demo case; otherwise the refusal to send. */
-function party(m: Member): Member | Reply {
+function party(m: Member): Member | Failure {
   return m.case_id === CASE_ID ? m : fail("You don't have a case");
 }
-const isReply = (x: unknown): x is Reply => typeof x === 'object' && x !== null && 'code' in x;
+const isReply = (x: unknown): x is Failure => typeof x === 'object' && x !== null && 'code' in x;
 const isSurrogate = (m: Member) => m.case_id === CASE_ID && Number(m.group_id) === 1;
 
 // The step details are served from the journey area; its posts follow ours.

@@ -2,7 +2,7 @@
 // points and balance ledgers, and the customer-service server page.
 import type { Db, Member } from '../db';
 import { publicUser } from '../db';
-import { fail, ok, str, int, type ActionContext, type Area } from '../kit';
+import { fail, ok, str, int, type ActionContext, type ActionHandler, type Area } from '../kit';
 import { seedLedgers, type Ledgers } from '../fixtures/ledgers';
 import { TOO_MANY_CODES, TOO_MANY_TRIES, consumeCode, issueCode, lastCode, type CodeCheck } from './codes';
 import { hashPassword, verifyPassword } from '../passwords';
@@ -137,7 +137,7 @@ function applyProfile(member: Member, body: Record<string, unknown>): string {
 
 const LEDGER_SORTS = new Set(['id', 'createtime']);
 
-function ledgerPage(ctx: ActionContext) {
+const ledgerPage: ActionHandler<'Kavro/getList'> = (ctx) => {
   const member = ctx.requireMember();
   const model = str(ctx.body, 'model');
   if (model !== 'score' && model !== 'money') return fail('Unknown list');
@@ -148,13 +148,14 @@ function ledgerPage(ctx: ActionContext) {
   const offset = Math.max(0, int(ctx.body, 'offset', 0));
   const limit = Math.min(50, Math.max(1, int(ctx.body, 'limit', 10)));
   // Only the member's own entries, whatever the request names.
-  const rows = (ledgers(ctx.db)[model] as Array<{ member_id: number; id: number; createtime: number }>)
+  const entries: Array<Ledgers[keyof Ledgers][number]> = ledgers(ctx.db)[model];
+  const rows = entries
     .filter((e) => e.member_id === member.id)
     .sort((a, b) => (order === 'asc' ? 1 : -1) * ((a[sort as 'id'] as number) - (b[sort as 'id'] as number)));
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
   const list = rows.slice(offset, offset + limit).map(({ member_id, ...entry }) => entry);
   return ok({ list, total: rows.length });
-}
+};
 
 // Refuses only what the referral form itself refuses (an empty first name, a phone of anything
 // but digits) and keeps what was typed as it was typed: a first name of one blank is a name.

@@ -52,12 +52,12 @@ describe('names taken from a request', () => {
   );
 
   it('declares the body of every action there is, and of no other', () => {
-    const actions = areas.flatMap((a) => Object.keys(a.actions)).sort();
-    expect(
-      Object.values(ENDPOINTS)
-        .map((e) => e.path)
-        .sort(),
-    ).toEqual(actions);
+    const answered = new Set(areas.flatMap((a) => Object.keys(a.actions)));
+    const declared = new Set<string>(Object.values(ENDPOINTS).map((e) => e.path));
+    expect({
+      answeredNotDeclared: [...answered].filter((a) => !declared.has(a)),
+      declaredNotAnswered: [...declared].filter((p) => !answered.has(p)),
+    }).toEqual({ answeredNotDeclared: [], declaredNotAnswered: [] });
   });
 });
 

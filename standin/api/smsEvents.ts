@@ -1,15 +1,17 @@
 // `Kavro/checkSmsVerify` serves several forms, told apart by `event` ("register", "resetpwd",
 // "changemobile"); each area registers the events it handles.
-import { fail, type ActionContext, type ActionHandler } from '../kit';
+import { fail, type ActionHandler } from '../kit';
 
-const events = new Map<string, ActionHandler>();
+type EventHandler = ActionHandler<'Kavro/checkSmsVerify'>;
 
-export function registerSmsEvent(event: string, handler: ActionHandler): void {
+const events = new Map<string, EventHandler>();
+
+export function registerSmsEvent(event: string, handler: EventHandler): void {
   events.set(event, handler);
 }
 
-export function checkSmsVerify(ctx: ActionContext) {
+export const checkSmsVerify: EventHandler = (ctx) => {
   const event = typeof ctx.body.event === 'string' ? ctx.body.event : '';
   const handler = events.get(event);
   return handler ? handler(ctx) : fail('Unknown event');
-}
+};

@@ -13,6 +13,14 @@ import { storeUpload, storedFileResponse } from '../files';
 const randomPassword = () => randomBytes(18).toString('hex');
 
 export function chatRoutes(app: Hono, env: AreaEnv, hub: ChatHub): void {
+  fileRoutes(app, env, hub);
+  if (!env.test) return;
+  chatTestRoutes(app, hub);
+  pushTestRoutes(app, env, hub);
+}
+
+/** The chat's file upload and the files uploaded. */
+function fileRoutes(app: Hono, env: AreaEnv, hub: ChatHub): void {
   const filesDir = join(env.uploadsDir, 'im');
 
   app.post('/im/upload', async (c) => {
@@ -30,9 +38,11 @@ export function chatRoutes(app: Hono, env: AreaEnv, hub: ChatHub): void {
   });
 
   app.get('/im/files/:name', (c) => storedFileResponse(filesDir, c.req.param('name'), c.req) ?? c.notFound());
+}
 
-  if (!env.test) return;
-
+/** Test mode: accounts, sessions and messages made as the app would make them, and the service's
+ * failures (ended logins, dropped connections, refused sends). */
+function chatTestRoutes(app: Hono, hub: ChatHub): void {
   // Accounts made before a test, as the app's chat-session start would have made them.
   app.post('/__test/im/accounts', async (c) => {
     const b = await readRecord(c.req);
@@ -105,7 +115,10 @@ export function chatRoutes(app: Hono, env: AreaEnv, hub: ChatHub): void {
   });
 
   app.get('/__test/im/state', (c) => c.json(hub.state().snapshot(hub.online())));
+}
 
+/** Test mode: a push to the devices on the push channel, and to the member's Web Push ones. */
+function pushTestRoutes(app: Hono, env: AreaEnv, hub: ChatHub): void {
   app.post('/__test/push', async (c) => {
     const b = await readRecord(c.req);
     const kind = b.kind === 'receive' ? 'receive' : 'click';

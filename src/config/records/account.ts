@@ -70,8 +70,12 @@ export interface LedgerQuery {
   limit: number;
 }
 
+/** A points entry carries its amount as `score`, a balance entry as `money`. */
 export interface LedgerEntry {
-  score: number;
+  id?: number;
+  score?: number;
+  /** Signed, with two decimals as the balance keeps it. */
+  money?: number | string;
   memo: string;
   /** Seconds since 1970; the page replaces it by its date-time text. */
   createtime: number | string;
