@@ -36,6 +36,12 @@ export default [
     rules: { 'house/layers': 'error' },
   },
   {
+    // The stand-in's functions stay short enough to read whole; fixtures are data.
+    files: ['standin/**/*.ts'],
+    ignores: ['standin/fixtures/**'],
+    rules: { 'max-lines-per-function': ['error', { max: 100 }] },
+  },
+  {
     rules: {
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',

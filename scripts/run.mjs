@@ -11,13 +11,23 @@ const run = (cmd, args, extra = {}) => {
   if (r.status !== 0) process.exit(r.status ?? 1);
 };
 
+/** The stand-in as one child process (tsx as a loader, not a wrapper); stopping this script stops
+ * it, and this script ends when it does. */
+function serve(...args) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'standin/main.ts', ...args], { stdio: 'inherit', env });
+  for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'])
+    process.on(signal, () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill(signal);
+    });
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
 if (mode === 'start') {
-  run('npx', ['vite', 'build', '--logLevel', 'warn']);
-  const child = spawn('npx', ['tsx', 'standin/main.ts'], { stdio: 'inherit', env });
-  child.on('exit', (code) => process.exit(code ?? 0));
+  // STANDIN_DIST, when set, is the folder built into and served.
+  run('npx', ['vite', 'build', '--logLevel', 'warn', ...(env.STANDIN_DIST ? ['--outDir', env.STANDIN_DIST] : [])]);
+  serve();
 } else if (mode === 'dev') {
-  const child = spawn('npx', ['tsx', 'standin/main.ts', '--dev'], { stdio: 'inherit', env });
-  child.on('exit', (code) => process.exit(code ?? 0));
+  serve('--dev');
 } else if (mode === 'e2e') {
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
   run('npx', ['playwright', 'test', ...process.argv.slice(3)]);

@@ -48,7 +48,7 @@ export interface ActionContext<B = Record<string, unknown>> {
 }
 
 /** What an action answers: a reply of its entry's type, or a refusal. */
-export type ActionReply<P extends ActionPath> = Reply<ReplyData<EndpointAt<P>>> | Failure;
+type ActionReply<P extends ActionPath> = Reply<ReplyData<EndpointAt<P>>> | Failure;
 
 /** The handler of an action: its body and reply typed by the action's registry entry. */
 export type ActionHandler<P extends ActionPath> = (

@@ -85,7 +85,9 @@ describe('body checks', () => {
     expect(status).toBe(200);
     expect(reply).toMatchObject({ code: 0, msg: `Invalid value: ${field}` });
   });
+});
 
+describe('body size and media type', () => {
   it('caps the body size with a clear message', async () => {
     const big = JSON.stringify({ account: 'x'.repeat(2 * 1024 * 1024) });
     const { status, reply } = await send('Kavro/login', big);
@@ -129,7 +131,9 @@ describe('body checks', () => {
     expect(res.status).toBe(413);
     expect(await res.json()).toMatchObject({ code: 0, msg: 'File too large' });
   });
+});
 
+describe('picture addresses', () => {
   it.each([
     ['a server path', '/uploads/a1-b2.png', true],
     ['a dated server path', '/uploads/20260101/a.jpg', true],
@@ -180,118 +184,117 @@ describe('body checks', () => {
 });
 
 // The bodies as the app's pages send them, field by field.
+const token = 'given';
+const APP_BODIES: Array<[string, Record<string, unknown>]> = [
+  ['Kavro/login', { account: 'parent_case', password: 'orvel123' }],
+  [
+    'Kavro/checkSmsVerify',
+    {
+      event: 'register',
+      nickname: 'Ann',
+      mobile: '13900000009',
+      password: 'secret1',
+      repassword: 'secret1',
+      captcha: '',
+      data: '{"password":"secret1"}',
+      email: 'ann@example.org',
+      lang: 'en',
+      langTitle: 'English',
+      group_id: 2,
+    },
+  ],
+  [
+    'Kavro/sendCodeByEmail',
+    { account: '', captcha: '', event: 'resetpwd', mobile: '13800000005', password: '', data: '', email: '' },
+  ],
+  [
+    'Kavro/checkSmsVerify',
+    {
+      account: '',
+      captcha: 'abcd',
+      event: 'resetpwd',
+      mobile: '13800000005',
+      password: 'newpass1',
+      data: '{"password":"newpass1"}',
+      email: '',
+    },
+  ],
+  ['Kavro/sendSmsVerify', { mobile: '13912345678', captcha: '', event: 'changemobile', data: `{"token":"${token}"}` }],
+  [
+    'Kavro/checkSmsVerify',
+    { mobile: '13912345678', captcha: '1234', event: 'changemobile', data: `{"token":"${token}"}` },
+  ],
+  ['Kavro/changepwd', { pwd: '', npwd: 'abcdef', cpwd: 'abcdef' }],
+  [
+    'Kavro/profile',
+    {
+      id: 5,
+      username: 'parent_case',
+      nickname: 'Mia',
+      avatar: 'http://app.example:8080/uploads/a.png',
+      bio: '',
+      gender: 1,
+      birthday: '1990-01-02',
+      score: 120,
+      level: 0,
+      money: '350.00',
+      email: 'x',
+      mobile: 'y',
+      group_id: 2,
+      verified: 'YES',
+      case_id: 1,
+      case: { step_id: 3 },
+      lang: 'en',
+    },
+  ],
+  ['Kavro/getList', { model: 'score', sort: 'id', order: 'desc', offset: 0, limit: 10 }],
+  ['Kavro/saveCid', { cid: 'web-123' }],
+  ['Kavro/changeLanguage', { lang: 'zh' }],
+  ['Kavro/getInit', { route: 'pages/cms/index' }],
+  ['Orvel/saveRecommend', { firstname: 'A', lastname: 'B', nickname: 'C', age: '30', phone: '5551234', email: '' }],
+  ['Parents/getOrvel', { category: '最新', sort: 'id', order: 'desc', offset: 0, limit: 3, page: 1, kw: '' }],
+  ['Parents/getOrvel', { orvel_id: '6', lang: 'en' }],
+  ['Parents/getStep', { stage_id: 2 }],
+  ['Parents/getAllStep', { lang: 'en' }],
+  [
+    'Parents/savePost',
+    {
+      title: 'T',
+      content: 'C',
+      image: '/files/news-heart.png',
+      step_id: 2,
+      is_abnormalswitch: 0,
+      show_on_timelineswitch: 1,
+    },
+  ],
+  [
+    'Orvel/saveClaim',
+    { claims: [{ billing_institution: 'Lab', amount: 12.5 }], amount: 12.5, images: '', id: undefined },
+  ],
+  ['Orvel/getClaims', { category: '最新', sort: 'id', order: 'desc', offset: 0, limit: 10 }],
+  ['Orvel/getClaims', { claim_id: '11' }],
+  ['Cms/getList', { category: '最新', sort: 'id', order: 'desc', offset: 0, limit: 10 }],
+  ['Cms/getList', { id: 3, sort: 'id', order: 'desc', offset: 0, model: 'reviews', limit: 10 }],
+  ['Cms/getDetails', { id: '3', model: 'cms' }],
+  ['Cms/getDetails', { id: '100', model: 'custom' }],
+  [
+    'Cms/delReviews',
+    {
+      id: 1,
+      fid: 3,
+      title: 'T',
+      text: 'x',
+      createtime: '2026-01-01 10:00',
+      likes: 0,
+      like: false,
+      ctime: '1 day ago',
+      slide_x: 0,
+    },
+  ],
+];
+
 describe('the app bodies are taken', () => {
-  const token = 'given';
-  it.each([
-    ['Kavro/login', { account: 'parent_case', password: 'orvel123' }],
-    [
-      'Kavro/checkSmsVerify',
-      {
-        event: 'register',
-        nickname: 'Ann',
-        mobile: '13900000009',
-        password: 'secret1',
-        repassword: 'secret1',
-        captcha: '',
-        data: '{"password":"secret1"}',
-        email: 'ann@example.org',
-        lang: 'en',
-        langTitle: 'English',
-        group_id: 2,
-      },
-    ],
-    [
-      'Kavro/sendCodeByEmail',
-      { account: '', captcha: '', event: 'resetpwd', mobile: '13800000005', password: '', data: '', email: '' },
-    ],
-    [
-      'Kavro/checkSmsVerify',
-      {
-        account: '',
-        captcha: 'abcd',
-        event: 'resetpwd',
-        mobile: '13800000005',
-        password: 'newpass1',
-        data: '{"password":"newpass1"}',
-        email: '',
-      },
-    ],
-    [
-      'Kavro/sendSmsVerify',
-      { mobile: '13912345678', captcha: '', event: 'changemobile', data: `{"token":"${token}"}` },
-    ],
-    [
-      'Kavro/checkSmsVerify',
-      { mobile: '13912345678', captcha: '1234', event: 'changemobile', data: `{"token":"${token}"}` },
-    ],
-    ['Kavro/changepwd', { pwd: '', npwd: 'abcdef', cpwd: 'abcdef' }],
-    [
-      'Kavro/profile',
-      {
-        id: 5,
-        username: 'parent_case',
-        nickname: 'Mia',
-        avatar: 'http://app.example:8080/uploads/a.png',
-        bio: '',
-        gender: 1,
-        birthday: '1990-01-02',
-        score: 120,
-        level: 0,
-        money: '350.00',
-        email: 'x',
-        mobile: 'y',
-        group_id: 2,
-        verified: 'YES',
-        case_id: 1,
-        case: { step_id: 3 },
-        lang: 'en',
-      },
-    ],
-    ['Kavro/getList', { model: 'score', sort: 'id', order: 'desc', offset: 0, limit: 10 }],
-    ['Kavro/saveCid', { cid: 'web-123' }],
-    ['Kavro/changeLanguage', { lang: 'zh' }],
-    ['Kavro/getInit', { route: 'pages/cms/index' }],
-    ['Orvel/saveRecommend', { firstname: 'A', lastname: 'B', nickname: 'C', age: '30', phone: '5551234', email: '' }],
-    ['Parents/getOrvel', { category: '最新', sort: 'id', order: 'desc', offset: 0, limit: 3, page: 1, kw: '' }],
-    ['Parents/getOrvel', { orvel_id: '6', lang: 'en' }],
-    ['Parents/getStep', { stage_id: 2 }],
-    ['Parents/getAllStep', { lang: 'en' }],
-    [
-      'Parents/savePost',
-      {
-        title: 'T',
-        content: 'C',
-        image: '/files/news-heart.png',
-        step_id: 2,
-        is_abnormalswitch: 0,
-        show_on_timelineswitch: 1,
-      },
-    ],
-    [
-      'Orvel/saveClaim',
-      { claims: [{ billing_institution: 'Lab', amount: 12.5 }], amount: 12.5, images: '', id: undefined },
-    ],
-    ['Orvel/getClaims', { category: '最新', sort: 'id', order: 'desc', offset: 0, limit: 10 }],
-    ['Orvel/getClaims', { claim_id: '11' }],
-    ['Cms/getList', { category: '最新', sort: 'id', order: 'desc', offset: 0, limit: 10 }],
-    ['Cms/getList', { id: 3, sort: 'id', order: 'desc', offset: 0, model: 'reviews', limit: 10 }],
-    ['Cms/getDetails', { id: '3', model: 'cms' }],
-    ['Cms/getDetails', { id: '100', model: 'custom' }],
-    [
-      'Cms/delReviews',
-      {
-        id: 1,
-        fid: 3,
-        title: 'T',
-        text: 'x',
-        createtime: '2026-01-01 10:00',
-        likes: 0,
-        like: false,
-        ctime: '1 day ago',
-        slide_x: 0,
-      },
-    ],
-  ])('%s %j', async (action, body) => {
+  it.each(APP_BODIES)('%s %j', async (action, body) => {
     const reply = await post(action, body, tokenOf(action.includes('Claim') || action.includes('Post') ? 6 : 5));
     expect(reply.msg ?? '').not.toMatch(/^Invalid value|^Unknown action/);
   });

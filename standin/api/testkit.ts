@@ -31,7 +31,7 @@ export class RequestLog {
 }
 
 /** Which build the app is served from. */
-export interface BuildSwitch {
+interface BuildSwitch {
   /** Whether a build is served at all. */
   readonly served: boolean;
   /** Serves the next release (made once until the first build is back); `assets: false` refuses
