@@ -1,29 +1,18 @@
-// The state of one open conversation: the partner, the rows on screen, history paging, live
-// messages and the member's own sends with their delivery state. The page keeps the DOM (the
-// list's scrolling and the input bar) and hands this the few view operations it needs.
-import { computed, nextTick, ref, shallowRef } from 'vue';
+// The state of one open conversation: the partner, the rows on screen, live messages, and voice
+// playback; history paging and the member's own sends have their own modules. The page keeps the
+// DOM (the list's scrolling and the input bar) and hands this the few view operations it needs.
+import { nextTick, ref, shallowRef } from 'vue';
 import { setNavigationBarTitle } from '@/platform/runtime';
 import { showModal, showToast } from '@/platform/feedback';
-import { chooseImages, playAudio, previewImages, vibrateLong } from '@/platform/media';
+import { playAudio, previewImages, vibrateLong } from '@/platform/media';
 import { getSystemInfo } from '@/platform/system';
 import { imClient } from '@/platform/im';
 import type { ImMessage, ImSendResult, ImUser } from '@/platform/im/types';
-import { onReceiveMessage, onSendMessageResponse, useAppStore, type ImSendRecord } from '@/store';
-import {
-  applySendResult,
-  hasRow,
-  historyRows,
-  isPicture,
-  prependOlder,
-  setPicSize,
-  setSingItem,
-  sortFirstPage,
-  type ChatItem,
-} from '@/components/chat/chatRows';
-
-const LIMIT = 10;
-const OLDER_DELAY_MS = 1000;
-const EARLY_RESULTS_KEPT = 50;
+import { onReceiveMessage, onSendMessageResponse, useAppStore, type AppStore } from '@/store';
+import { setSingItem, type ChatItem } from '@/components/chat/chatRows';
+import { createRows } from './conversationRows';
+import { createHistoryPaging } from './historyPaging';
+import { createSending } from './sending';
 
 export type ConversationView = {
   /** Shows the newest row. */
@@ -34,21 +23,56 @@ export type ConversationView = {
   restoreText(text: string): void;
 };
 
-type Local =
-  | { kind: 'text'; text: string }
-  | { kind: 'img'; path: string; w: number; h: number }
-  | { kind: 'voice'; path: string; duration: number; length: string };
-
 /** The partner named in the page's query, or null when it is not a usable record. */
 function parsePartner(raw: string | undefined): ImUser | null {
+  let p: unknown;
   try {
-    const p: unknown = JSON.parse(raw ?? '');
-    if (p && typeof p === 'object' && typeof (p as ImUser).username === 'string' && (p as ImUser).username)
-      return p as ImUser;
+    p = JSON.parse(raw ?? '');
   } catch {
-    /* not JSON */
+    return null; // not JSON
   }
-  return null;
+  return p && typeof p === 'object' && typeof (p as ImUser).username === 'string' && (p as ImUser).username
+    ? (p as ImUser)
+    : null;
+}
+
+function lackOfUser() {
+  void showModal({ title: 'Error', content: 'Lack of user information', showCancel: false, confirmText: '好的' });
+}
+
+/** Hands `then` the member's chat login, logging in first with the one kept when there is none. */
+function withChatLogin(store: AppStore, alive: () => boolean, then: (uid: string) => void) {
+  if (store.hasLogin) return then(store.loginProvider);
+  store.checkCurrentIMUser().then(
+    (account) => {
+      if (!alive()) return;
+      void showToast({ title: 'Auto logging in..', icon: 'none' });
+      store.login(account.username);
+      then(store.loginProvider);
+    },
+    (reason: unknown) => {
+      if (alive()) void showToast({ title: String(reason), icon: 'none' });
+    },
+  );
+}
+
+/** Voice rows play one at a time; the row playing is marked until it ends. */
+function createVoicePlayback() {
+  const playMsgid = ref<string | null>(null);
+  let player: { stop(): void } | null = null;
+
+  function playVoice(row: ChatItem) {
+    const url = (row.msg.content as { url?: string }).url;
+    if (!url) return;
+    playMsgid.value = row.msg.id;
+    void nextTick(() => {
+      player = playAudio(url, () => {
+        if (playMsgid.value === row.msg.id) playMsgid.value = null;
+      });
+    });
+  }
+
+  return { playMsgid, playVoice, stop: () => player?.stop() };
 }
 
 export function useConversation(view: ConversationView) {
@@ -56,31 +80,41 @@ export function useConversation(view: ConversationView) {
 
   const chartUser = shallowRef<ImUser>({ username: '' });
   const myuid = ref('');
-  const msgList = ref<ChatItem[]>([]);
-  const ifHaveMore = ref(true);
-  const playMsgid = ref<string | null>(null);
-  // Sends that wait for the chat service's word; the send button shows it.
-  const pending = ref(0);
-  const sending = computed(() => pending.value > 0);
-
-  let msgImgList: string[] = [];
-  let offset = 0;
-  let isHistoryLoading = false;
-  let scrollAnimation = false;
-  let firstPageIn = false;
-  let player: { stop(): void } | null = null;
+  const voice = createVoicePlayback();
   // Live only with a partner: without one the page stays inert.
   let active = false;
   let alive = true;
-  let olderTimer: ReturnType<typeof setTimeout> | undefined;
-  // Send results that came before their row was on the list.
-  const earlyResults = new Map<string, ImSendResult>();
 
   const partner = () => chartUser.value.username;
-  const picBox = () => (Math.min(getSystemInfo().windowWidth || 375, 750) * 350) / 750;
+  const rows = createRows(() => (Math.min(getSystemInfo().windowWidth || 375, 750) * 350) / 750);
+  const history = createHistoryPaging({
+    rows,
+    partner,
+    alive: () => alive,
+    active: () => active,
+    toBottom: view.toBottom,
+    toRow: view.toRow,
+  });
 
-  function lackOfUser() {
-    void showModal({ title: 'Error', content: 'Lack of user information', showCancel: false, confirmText: '好的' });
+  function screenMsg(row: ChatItem) {
+    const kind = row.msg.type;
+    if ((kind === 'text' || kind === 'voice' || kind === 'img') && rows.add(row))
+      void view.toRow(row.msg.msgId, history.smooth());
+    if (row.msg.userinfo.uid !== myuid.value) vibrateLong();
+  }
+
+  const sends = createSending({
+    store,
+    partner,
+    alive: () => alive,
+    show: screenMsg,
+    rows: () => rows.list.value,
+    restoreText: view.restoreText,
+  });
+
+  function startAs(uid: string) {
+    myuid.value = uid;
+    void history.firstPage();
   }
 
   /** Opens the conversation the page's query names. */
@@ -93,104 +127,13 @@ export function useConversation(view: ConversationView) {
     active = true;
     setNavigationBarTitle({ title: query.title });
     imClient.resetUnreadMessageCount({ type: 'single', username: who.username });
-    if (store.hasLogin) {
-      myuid.value = store.loginProvider;
-      void firstPage();
-      return;
-    }
-    store.checkCurrentIMUser().then(
-      (account) => {
-        if (!alive) return;
-        void showToast({ title: 'Auto logging in..', icon: 'none' });
-        store.login(account.username);
-        myuid.value = store.loginProvider;
-        void firstPage();
-      },
-      (reason: unknown) => {
-        if (alive) void showToast({ title: String(reason), icon: 'none' });
-      },
-    );
+    withChatLogin(store, () => alive, startAs);
   }
 
   function close() {
     alive = false;
-    clearTimeout(olderTimer);
-    player?.stop();
-  }
-
-  /** Whether the first page of history is in (the page shows the newest row again on show). */
-  const hasFirstPage = () => firstPageIn;
-
-  async function firstPage() {
-    const r = await imClient.getHistoryMessages({ type: 'single', username: partner(), from: offset, limit: LIMIT });
-    if (!alive) return;
-    firstPageIn = true;
-    if (r?.errorCode !== 0) {
-      ifHaveMore.value = false;
-      void showToast({ title: r?.errorMsg || '读取聊天记录失败', icon: 'none' });
-      return;
-    }
-    const { rows, count } = historyRows(r.data);
-    offset += count;
-    if (!count) {
-      ifHaveMore.value = false;
-      return;
-    }
-    const sorted = sortFirstPage(rows);
-    for (const row of sorted) if (isPicture(row)) setPicSize(row.msg.content, picBox());
-    // Messages that came live while the page was loading stay below the history.
-    const shown = new Set(sorted.map((x) => x.msg.msgId));
-    const live = msgList.value.filter((x) => !shown.has(x.msg.msgId));
-    msgList.value = [...sorted, ...live];
-    msgImgList = msgList.value.filter(isPicture).map((x) => x.msg.content.url);
-    if (count < LIMIT) ifHaveMore.value = false;
-    await view.toBottom();
-    await nextTick();
-    scrollAnimation = true;
-  }
-
-  /** Asks for the next older page, a moment after the member reached the top. */
-  function loadOlder() {
-    // Nothing to page from until the first page is in.
-    if (isHistoryLoading || !ifHaveMore.value || !firstPageIn || !active) return;
-    isHistoryLoading = true;
-    scrollAnimation = false;
-    const anchor = msgList.value[0]?.msg.msgId ?? '';
-    olderTimer = setTimeout(async () => {
-      const r = await imClient.getHistoryMessages({ type: 'single', username: partner(), from: offset, limit: LIMIT });
-      if (!alive) return;
-      if (r?.errorCode !== 0) {
-        ifHaveMore.value = false;
-        isHistoryLoading = false;
-        return;
-      }
-      const { rows, count } = historyRows(r.data);
-      offset += count;
-      const { list, added } = prependOlder(msgList.value, rows);
-      for (const row of added) if (isPicture(row)) setPicSize(row.msg.content, picBox());
-      msgImgList = [...added.filter(isPicture).map((x) => x.msg.content.url), ...msgImgList];
-      msgList.value = list;
-      if (count < LIMIT) ifHaveMore.value = false;
-      if (anchor) await view.toRow(anchor, false);
-      await nextTick();
-      scrollAnimation = true;
-      isHistoryLoading = false;
-    }, OLDER_DELAY_MS);
-  }
-
-  function screenMsg(row: ChatItem) {
-    const kind = row.msg.type;
-    if (kind === 'text' || kind === 'voice' || kind === 'img') {
-      if (!hasRow(msgList.value, row.msg.msgId)) {
-        if (isPicture(row)) {
-          setPicSize(row.msg.content, picBox());
-          msgImgList.push(row.msg.content.url);
-        }
-        msgList.value.push(row);
-        void view.toRow(row.msg.msgId, scrollAnimation);
-      }
-    }
-    if (row.msg.userinfo.uid !== myuid.value) vibrateLong();
+    history.stop();
+    voice.stop();
   }
 
   onReceiveMessage((m: ImMessage) => {
@@ -206,92 +149,28 @@ export function useConversation(view: ConversationView) {
   });
 
   onSendMessageResponse((r: ImSendResult) => {
-    if (!active || r?.toUser?.username !== partner()) return;
-    if (!applySendResult(msgList.value, r)) {
-      earlyResults.set(r.messageId, r);
-      if (earlyResults.size > EARLY_RESULTS_KEPT) earlyResults.delete(earlyResults.keys().next().value as string);
-    }
+    if (active && r?.toUser?.username === partner()) sends.onResult(r);
   });
 
-  /** Resolves with whether the chat service took the message. */
-  async function sendMsg(local: Local): Promise<boolean> {
-    const base = { type: 'single' as const, username: partner() };
-    const rec: ImSendRecord =
-      local.kind === 'text'
-        ? { ...base, msgType: 'text', text: local.text }
-        : local.kind === 'img'
-          ? { ...base, msgType: 'img', path: local.path, extras: { w: local.w, h: local.h } }
-          : { ...base, msgType: 'voice', path: local.path, extras: { length: local.length, duration: local.duration } };
-    let sent: ImMessage;
-    pending.value++;
-    try {
-      sent = await store.submitChatMsg(rec);
-    } catch (reason) {
-      if (alive) void showModal({ title: '发送失败', content: String(reason), showCancel: false, confirmText: '关闭' });
-      return false;
-    } finally {
-      pending.value--;
-    }
-    if (!alive) return true;
-    const row = setSingItem(sent);
-    if (local.kind === 'img') row.msg.content = { url: local.path, w: local.w, h: local.h };
-    if (local.kind === 'voice') row.msg.content = { url: local.path, duration: local.duration, length: local.length };
-    const early = earlyResults.get(row.msg.messageId);
-    if (early) {
-      earlyResults.delete(row.msg.messageId);
-      applySendResult([row], early);
-    }
-    screenMsg(row);
-    return true;
-  }
-
-  async function sendText(text: string) {
-    // The box was emptied for the send; a refused send must not lose what was typed.
-    if (!(await sendMsg({ kind: 'text', text })) && alive) view.restoreText(text);
-  }
-
-  function pickImage() {
-    // The picker opens inside the tap, as the browser asks.
-    void chooseImages({ count: 9 }).then((pics) => {
-      for (const p of pics)
-        if (p.width > 0 && p.height > 0) void sendMsg({ kind: 'img', path: p.path, w: p.width, h: p.height });
-    });
-  }
-
-  function sendVoice(v: { path: string; duration: number; length: string }) {
-    void sendMsg({ kind: 'voice', ...v });
-  }
-
-  function playVoice(row: ChatItem) {
-    const url = (row.msg.content as { url?: string }).url;
-    if (!url) return;
-    playMsgid.value = row.msg.id;
-    void nextTick(() => {
-      player = playAudio(url, () => {
-        if (playMsgid.value === row.msg.id) playMsgid.value = null;
-      });
-    });
-  }
-
   function showPic(url: string) {
-    previewImages({ urls: msgImgList, current: url, showIndex: false });
+    previewImages({ urls: rows.pictures(), current: url, showIndex: false });
   }
 
   return {
     chartUser,
     myuid,
-    msgList,
-    ifHaveMore,
-    playMsgid,
-    sending,
+    msgList: rows.list,
+    ifHaveMore: history.ifHaveMore,
+    playMsgid: voice.playMsgid,
+    sending: sends.sending,
     open,
     close,
-    hasFirstPage,
-    loadOlder,
-    sendText,
-    pickImage,
-    sendVoice,
-    playVoice,
+    hasFirstPage: history.hasFirstPage,
+    loadOlder: history.loadOlder,
+    sendText: sends.sendText,
+    pickImage: sends.pickImage,
+    sendVoice: sends.sendVoice,
+    playVoice: voice.playVoice,
     showPic,
   };
 }
