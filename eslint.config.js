@@ -3,6 +3,11 @@ import pluginVue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import house from './scripts/lint/layers.js';
 
+// A promise handler that does nothing with the failure: `() => {}`, `() => undefined`, `() => void x`.
+const QUIET_HANDLER =
+  "ArrowFunctionExpression[params.length=0]:matches([body.type='BlockStatement'][body.body.length=0], " +
+  "[body.type='Identifier'][body.name='undefined'], [body.type='UnaryExpression'][body.operator='void'])";
+
 export default [
   {
     ignores: [
@@ -40,6 +45,32 @@ export default [
     files: ['standin/**/*.ts'],
     ignores: ['standin/fixtures/**'],
     rules: { 'max-lines-per-function': ['error', { max: 100 }] },
+  },
+  {
+    // The chat pages' functions stay short enough to read whole, as the stand-in's do.
+    files: ['src/pages/im-chat/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 100 }] },
+  },
+  {
+    // A failure is told or handled, never dropped: a catch that only swallows it is refused.
+    // Where silence is right, `settled()` (src/platform/settled.ts) says so with a reason beside
+    // the call. Tests may let their own cleanup fail quietly.
+    files: ['**/*.{ts,vue,js,mjs}'],
+    ignores: ['**/*.test.ts', '**/*.testkit.ts', 'e2e/**', 'src/platform/im/**', 'standin/im/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CatchClause[body.body.length=0]',
+          message: 'Handle or tell the failure; an empty catch drops it.',
+        },
+        {
+          selector: `CallExpression[callee.property.name='catch'] > ${QUIET_HANDLER}.arguments`,
+          message: 'Handle or tell the failure, or use settled() with a reason where silence is right.',
+        },
+      ],
+    },
   },
   {
     rules: {

@@ -3,6 +3,26 @@
 // when the command ends or is stopped. Also what both harnesses need to wait for a server's
 // HTTP side and to stop a process they started.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+/** Sends `sig` to a process (or, with a negative pid, a group) of ours; false when it has gone already. */
+export function signal(pid, sig) {
+  try {
+    process.kill(pid, sig);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The last `chars` of a server's log, for the error that stops a start; '' when it wrote none. */
+export function logTail(path, chars) {
+  try {
+    return readFileSync(path, 'utf8').slice(-chars);
+  } catch {
+    return '';
+  }
+}
 
 /** Waits until every address answers 200 (a port opens before all of a server's modules load). */
 export async function waitForHttp(server, urls, timeoutMs) {
@@ -25,11 +45,7 @@ export async function waitForHttp(server, urls, timeoutMs) {
 /** Stops a child process of ours: asked with SIGTERM, killed when it has not gone after `graceMs`. */
 export async function endChild(child, exited, graceMs) {
   if (exited() || !child.pid) return;
-  try {
-    process.kill(child.pid, 'SIGTERM');
-  } catch {
-    /* gone already */
-  }
+  signal(child.pid, 'SIGTERM');
   const until = Date.now() + graceMs;
   while (!exited() && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
   if (!exited()) child.kill('SIGKILL');
@@ -58,13 +74,7 @@ export async function runBesideServer(usage, start, describe, envOf) {
       detached: true,
       env: { ...process.env, ...envOf(server) },
     });
-    const onSignal = () => {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        /* gone already */
-      }
-    };
+    const onSignal = () => void signal(-child.pid, 'SIGTERM');
     process.on('SIGINT', onSignal);
     process.on('SIGTERM', onSignal);
     code = await new Promise((resolve) => child.on('exit', (c) => resolve(c ?? 1)));

@@ -4,12 +4,17 @@ import { execSync } from 'node:child_process';
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      /* try the next name */
-    }
+    const p = onPath(name);
+    if (p) return p;
   }
   return undefined;
+}
+
+/** Where `name` is on PATH; '' when it is not (the shell's lookup fails then). */
+function onPath(name) {
+  try {
+    return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
 }

@@ -17,7 +17,7 @@ import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { endChild, runBesideServer, waitForHttp } from './besideServer.mjs';
+import { endChild, logTail, runBesideServer, signal, waitForHttp } from './besideServer.mjs';
 
 const CTL = process.env.EJABBERDCTL || '/usr/sbin/ejabberdctl';
 const EPMD = process.env.EPMD || '/usr/bin/epmd';
@@ -180,11 +180,7 @@ export async function stopNode(node, { kill = false } = {}) {
     await ctl(node.dir, ['stopped'], 15000);
   }
   if (alive(pid)) {
-    try {
-      process.kill(pid, 'SIGKILL');
-    } catch {
-      /* gone already */
-    }
+    signal(pid, 'SIGKILL');
     const until = Date.now() + 5000;
     while (alive(pid) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
   }
@@ -261,14 +257,7 @@ export async function startEjabberdCluster(opts = {}) {
     const members = await ctlOrThrow(nodes[0].dir, ['list_cluster']);
     if (!nodes.every((n) => members.includes(n.name))) throw new Error(`The nodes did not join: ${members}`);
   } catch (e) {
-    let log = '';
-    for (const n of nodes) {
-      try {
-        log += readFileSync(join(n.dir, 'logs', 'ejabberd.log'), 'utf8').slice(-1500);
-      } catch {
-        /* no log */
-      }
-    }
+    const log = nodes.map((n) => logTail(join(n.dir, 'logs', 'ejabberd.log'), 1500)).join('');
     await stop();
     throw new Error(`${e.message}\n${log}`);
   }

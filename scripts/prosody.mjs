@@ -7,11 +7,11 @@
 // The command gets the XMPP settings in its environment, and Prosody is stopped by its pid
 // afterwards, whatever the command's outcome.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { endChild, runBesideServer, waitForHttp } from './besideServer.mjs';
+import { endChild, logTail, runBesideServer, waitForHttp } from './besideServer.mjs';
 
 /** A sample server configuration; the README shows the same lines for a real deployment. */
 export function prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit, storage = 'memory' }) {
@@ -122,14 +122,9 @@ async function startOnce(opts) {
       ),
     ]);
   } catch (e) {
-    let log = '';
-    try {
-      log = readFileSync(join(dir, 'prosody.log'), 'utf8');
-    } catch {
-      /* no log */
-    }
+    const log = logTail(join(dir, 'prosody.log'), 2000);
     await stop();
-    throw new Error(`${e.message}\n${log.slice(-2000)}`);
+    throw new Error(`${e.message}\n${log}`);
   }
 
   return {

@@ -18,11 +18,12 @@ export function startStandin({ env, port, readyPath = '/', tries = 150 }) {
   const ready = (async () => {
     for (let i = 0; i < tries; i++) {
       if (child.exitCode !== null) throw new Error(`the stand-in on ${port} stopped at start`);
-      try {
-        if ((await fetch(base + readyPath)).ok) return;
-      } catch {
-        /* not up yet */
-      }
+      // A refused connection only means it is not up yet.
+      const up = await fetch(base + readyPath).then(
+        (r) => r.ok,
+        () => false,
+      );
+      if (up) return;
       await new Promise((r) => setTimeout(r, 200));
     }
     stop();

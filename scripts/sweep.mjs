@@ -14,6 +14,10 @@ import { localSettings } from './settings.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { startStandin } from './standin.mjs';
 
+/** A browser step that may fail without harm (a dialog gone already, a page that never falls quiet,
+ * a planted link that is not there): the sweep judges each page by what it finds afterwards. */
+const mayFail = (step) => step.then(undefined, () => undefined);
+
 const FIRST_PORT = Number(process.env.SWEEP_PORT) || 4251;
 const WORKERS = Math.max(1, Number(process.env.SWEEP_WORKERS) || 6);
 const FAULTS = ['delay', 'noanswer', 'code0', 'error', 'ended', 'ended-zh', 'text'];
@@ -195,7 +199,7 @@ async function openPage(w, browser, target, { clock = false, route } = {}) {
   page.on('pageerror', (e) => found.errors.push(String(e?.message ?? e).slice(0, 160)));
   page.on('dialog', (d) => {
     found.dialogs += 1;
-    void d.dismiss().catch(() => {});
+    void mayFail(d.dismiss());
   });
   await page.exposeFunction('__xssHit', (id) => found.hits.add(id));
   await page.addInitScript(
@@ -218,10 +222,7 @@ async function openPage(w, browser, target, { clock = false, route } = {}) {
   if (clock) await page.clock.install();
   if (route) await page.route('**/api/kavro/**', route);
   await page.goto('/#' + target.route);
-  await page
-    .locator('#splash')
-    .waitFor({ state: 'detached', timeout: 10000 })
-    .catch(() => {});
+  await mayFail(page.locator('#splash').waitFor({ state: 'detached', timeout: 10000 }));
   return { context, page, found, session };
 }
 
@@ -282,7 +283,7 @@ async function asked(w, action, bound = BOUND_MS) {
 async function discover(w, browser, target) {
   await w.post('/__test/reset');
   const { context, page } = await openPage(w, browser, target);
-  await page.waitForLoadState('networkidle', { timeout: 5000 }).catch(() => {});
+  await mayFail(page.waitForLoadState('networkidle', { timeout: 5000 }));
   // The network may fall quiet before the later asks go out.
   await sleep(LATE_ASK_MS);
   const onOpen = new Set((await w.log()).map((r) => r.action));
@@ -387,20 +388,16 @@ async function payloadCase(w, browser, { target, action, payloadIndex, id }, tot
       if (body && typeof body.msg === 'string' && body.msg) body.msg = payload;
       await r.fulfill({ response: res, json: body });
     } catch {
-      await r.continue().catch(() => {});
+      await mayFail(r.continue());
     }
   };
   const { context, page, found } = await openPage(w, browser, target, { route });
   try {
-    await page.waitForLoadState('networkidle', { timeout: 4000 }).catch(() => {});
+    await mayFail(page.waitForLoadState('networkidle', { timeout: 4000 }));
     await asked(w, action);
     await sleep(500);
     // Let hover- and focus-bound payloads have their chance, and follow a planted link.
-    await page
-      .locator(`#x${id}`)
-      .first()
-      .click({ timeout: 500 })
-      .catch(() => {});
+    await mayFail(page.locator(`#x${id}`).first().click({ timeout: 500 }));
     await sleep(200);
     report(found, id, `${target.route} ${action} payload ${payloadIndex + 1}`, totals, notes);
   } finally {

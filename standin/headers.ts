@@ -11,20 +11,23 @@ import { HEADERS_FILE, contentSecurityPolicy, securityHeaders } from './csp';
 export function buildHeaders(distDir: string | undefined): Record<string, string> {
   const file = distDir ? join(distDir, HEADERS_FILE) : '';
   if (file && existsSync(file)) {
-    try {
-      const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-        const headers = Object.fromEntries(
-          Object.entries(parsed).filter((e): e is [string, string] => typeof e[1] === 'string'),
-        );
-        if (headers['Content-Security-Policy']) return headers;
-      }
-    } catch {
-      /* fall back to the policy of the settings */
-    }
+    const headers = readHeaders(file);
+    if (headers?.['Content-Security-Policy']) return headers;
     console.warn('[standin/headers.ts] unreadable', file, '- using the policy of the settings');
   }
   return securityHeaders(contentSecurityPolicy(process.env, []));
+}
+
+/** The text headers of a headers file; null when it is no JSON record (the caller says so). */
+function readHeaders(file: string): Record<string, string> | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+  return Object.fromEntries(Object.entries(parsed).filter((e): e is [string, string] => typeof e[1] === 'string'));
 }
 
 /** The server's own pages shown in the app's web view: no script at all, framed only by the app. */

@@ -13,6 +13,7 @@ import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
 import 'vant/es/action-sheet/style';
 import { mountSheet } from './mountSheet';
+import { settled } from './settled';
 
 // The loading indicator and message toasts are separate instances, so that hiding the one never
 // takes away the other (a request's reply hides the indicator while a failure toast is up).
@@ -119,7 +120,8 @@ function openModal(opts: ModalOptions): Promise<ModalResult> {
 
 export function showModal(opts: ModalOptions): Promise<ModalResult> {
   const result = modalQueue.then(() => openModal(opts));
-  modalQueue = result.catch(() => undefined);
+  // The caller hears of a failure through `result`; the queue only has to go on after it.
+  modalQueue = settled(result);
   return result;
 }
 

@@ -1,6 +1,7 @@
 // Network client: JSON POSTs, multipart uploads and file downloads. None of these reject; every
 // outcome comes back as a value so that callers never need a try/catch around the network.
 // Header values (the session token among them) are never logged here.
+import { settled } from './settled';
 
 export type HttpResult = { ok: true; status: number; body: unknown } | { ok: false; error: 'timeout' | 'network' };
 
@@ -98,17 +99,22 @@ export function uploadFile(opts: {
   });
 }
 
+/** A percent-encoded component decoded, or null when a stray "%" makes it no encoding. */
+function decoded(s: string): string | null {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return null;
+  }
+}
+
 /** File name from Content-Disposition (RFC 5987 form first), else the last path segment. */
 function fileNameFor(url: string, disposition: string | null): string {
   if (disposition) {
     const star = /filename\*\s*=\s*(?:[\w-]+)?'[^']*'([^;]+)/i.exec(disposition);
-    if (star) {
-      try {
-        return decodeURIComponent(star[1].trim().replace(/^"|"$/g, ''));
-      } catch {
-        /* fall through to the plain form */
-      }
-    }
+    // A broken encoded form falls through to the plain one.
+    const encoded = star ? decoded(star[1].trim().replace(/^"|"$/g, '')) : null;
+    if (encoded !== null) return encoded;
     const plain = /filename\s*=\s*("([^"]*)"|[^;]+)/i.exec(disposition);
     const name = (plain?.[2] ?? plain?.[1])?.trim();
     if (name) return name;
@@ -120,19 +126,15 @@ function fileNameFor(url: string, disposition: string | null): string {
     path = url.split(/[?#]/)[0];
   }
   const last = path.split('/').filter(Boolean).pop() ?? '';
-  try {
-    return decodeURIComponent(last) || 'download';
-  } catch {
-    return last || 'download';
-  }
+  return (decoded(last) ?? last) || 'download';
 }
 
 export function downloadFile(url: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<DownloadResult> {
   return withTimeout(timeoutMs, async (signal): Promise<DownloadResult> => {
     const res = await fetch(url, { method: 'GET', signal });
     if (!res.ok) {
-      // Do not leave the body hanging on the connection.
-      void res.body?.cancel().catch(() => undefined);
+      // Do not leave the body hanging on the connection; a body that will not cancel is closed with it.
+      void settled(res.body?.cancel());
       return { ok: false, error: 'status' };
     }
     const contentType = (res.headers.get('Content-Type') ?? '').split(';')[0].trim().toLowerCase();

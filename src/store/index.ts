@@ -3,6 +3,7 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
 import { defineStore, type Pinia } from 'pinia';
 import { whenIdle } from '@/platform/idle';
+import { settled } from '@/platform/settled';
 import { cachedPack, loadPack, preferredLangCode, type LangCode, type LangPack } from '@/lang';
 import { applyVantLocale } from '@/lang/vant';
 import { imClient } from '@/platform/im';
@@ -206,7 +207,8 @@ export async function initStore(pinia: Pinia): Promise<AppStore> {
   // up and the phone is idle, so a later switch is as quick without slowing the start.
   await loadPack(code);
   whenIdle(() => {
-    for (const other of LANG_CODES) if (other !== code) loadPack(other).catch(() => undefined);
+    // Only a head start: a pack that fails here is loaded (and its failure told) when it is switched to.
+    for (const other of LANG_CODES) if (other !== code) void settled(loadPack(other));
   });
   const store = useAppStore(pinia);
   store.lang = cachedPack(code) ?? store.lang;

@@ -37,17 +37,18 @@ const byMobile = (db: Db, mobile: string) => (mobile ? db.members.find((m) => (m
 /** The new password of a reset: the `data` JSON's `password`, else the plain field. */
 function resetPassword(body: Record<string, unknown>): string {
   const data = body.data;
-  if (typeof data === 'string' && data.trim().startsWith('{')) {
-    try {
-      const parsed: unknown = JSON.parse(data);
-      if (parsed && typeof parsed === 'object' && typeof (parsed as { password?: unknown }).password === 'string') {
-        return (parsed as { password: string }).password;
-      }
-    } catch {
-      /* not JSON: fall back to the plain field */
-    }
-  }
+  const parsed = typeof data === 'string' && data.trim().startsWith('{') ? jsonOrNull(data) : null;
+  if (parsed && typeof parsed === 'object' && typeof (parsed as { password?: unknown }).password === 'string')
+    return (parsed as { password: string }).password;
   return typeof body.password === 'string' ? body.password : '';
+}
+
+function jsonOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null; // not JSON: the plain field holds the password
+  }
 }
 
 const passwordFits = (p: string) => p.length >= PASSWORD_MIN && p.length <= PASSWORD_MAX;

@@ -19,12 +19,11 @@ export const uploads: Area = {
       if (faulted) return faulted;
       const member = env.db().memberForToken(c.req.header('token') ?? '');
       if (!member) return c.json(fail('Please login'));
-      let file: FormDataEntryValue | null = null;
-      try {
-        file = (await c.req.formData()).get('file');
-      } catch {
-        /* not a multipart body */
-      }
+      // A body that is not multipart holds no file, which storeUpload refuses as such.
+      const file = await c.req.formData().then(
+        (form) => form.get('file'),
+        () => null,
+      );
       const stored = await storeUpload(env.uploadsDir, file, env.uploadBudget, `member:${member.id}`);
       if (!stored.ok) return c.json(fail(stored.msg), stored.status);
       return c.json(ok({ url: `/uploads/${stored.name}` }, 'Upload successful'));

@@ -1,5 +1,6 @@
 // Waiting for a picture or a style sheet: the start waits for its styles, Home gives its first
 // slide's picture the line to itself.
+import { settled } from '@/platform/settled';
 
 /** Settles once a picture or a style sheet that is still on its way has loaded or failed. */
 export const loadedOrFailed = (el: HTMLElement): Promise<unknown> =>
@@ -10,5 +11,6 @@ export function pictureSettled(url: unknown): Promise<unknown> {
   if (typeof url !== 'string' || !url || typeof Image === 'undefined') return Promise.resolve();
   const img = new Image();
   img.src = url;
-  return img.decode().catch(() => undefined);
+  // A picture that fails shows as missing anyway; the caller only waits for it to settle.
+  return settled(img.decode());
 }

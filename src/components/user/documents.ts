@@ -13,11 +13,11 @@ export function documentEntries(list: string | null | undefined): string[] {
 /** The download address: the content base followed by the path, encoded once. */
 export function documentUrl(path: string): string {
   const p = path.trim();
-  let decoded = p;
+  let decoded: string;
   try {
     decoded = decodeURI(p);
   } catch {
-    /* a stray "%": take the path as it is */
+    decoded = p; // a stray "%": take the path as it is
   }
   return cndUrl + encodeURI(decoded).replace(/#/g, '%23');
 }

@@ -9,11 +9,9 @@ declare global {
 
 function vibrate(ms: number): void {
   window.__orvelVibrations = (window.__orvelVibrations ?? 0) + 1;
-  try {
-    navigator.vibrate?.(ms);
-  } catch {
-    /* not allowed here (no user gesture yet); the count still records the request */
-  }
+  // Without a user gesture yet the browser declines (it answers false, it does not throw); the
+  // count still records the request.
+  navigator.vibrate?.(ms);
 }
 
 export function vibrateLong(): void {
@@ -40,13 +38,12 @@ function copyByCommand(text: string): boolean {
 }
 
 export async function setClipboard(text: string): Promise<boolean> {
+  if (!navigator.clipboard?.writeText) return copyByCommand(text);
   try {
-    if (navigator.clipboard?.writeText) {
-      await navigator.clipboard.writeText(text);
-      return true;
-    }
+    await navigator.clipboard.writeText(text);
+    return true;
   } catch {
-    /* refused (no permission, insecure page): try the older way */
+    // Refused (no permission, insecure page): the older way may still work.
+    return copyByCommand(text);
   }
-  return copyByCommand(text);
 }

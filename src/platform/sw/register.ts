@@ -7,6 +7,7 @@
 // installed and runs from the next start, not just the one after.
 import { whenIdle } from '@/platform/idle';
 import { onAppShow } from '@/platform/runtime/app';
+import { settled } from '@/platform/settled';
 
 const MANIFEST = '/manifest.webmanifest';
 
@@ -24,7 +25,8 @@ export function registerServiceWorker(): void {
     linkManifest();
     if (!import.meta.env.PROD || !sw) return;
     sw.register('/sw.js').then(
-      (reg) => onAppShow(() => void reg.update().catch(() => undefined)),
+      // A look that fails (offline, say) is simply made again the next time the app shows.
+      (reg) => onAppShow(() => void settled(reg.update())),
       (e: unknown) => console.warn('[sw/register.ts] service worker not installed', (e as Error)?.name),
     );
   });
