@@ -4,6 +4,7 @@ import { samePassword } from '../kit';
 import { LIMITS } from '../throttle';
 import {
   IM_ERROR,
+  IM_LIMITS,
   type EventFrame,
   type ImEventName,
   type LoginStateEvent,
@@ -47,8 +48,6 @@ const NO_SUCH_USER = () => err(IM_ERROR.noSuchUser, 'User does not exist');
 const BAD = (what: string) => err(IM_ERROR.badRequest, what);
 
 const MESSAGE_TYPES: readonly ImMessageType[] = ['text', 'img', 'voice'];
-const MAX_NAME = 64;
-const MAX_TEXT = 5000;
 
 /** Badge counts kept per account; older ones go. */
 export const BADGES_KEPT = 20;
@@ -72,7 +71,7 @@ export function claimsService(nick: string, serviceUser: string): boolean {
 
 const text = (p: Params, k: string): string => (typeof p[k] === 'string' ? (p[k] as string) : '');
 const name = (p: Params, k: string): string => text(p, k).trim();
-const validName = (n: string) => n.length > 0 && n.length <= MAX_NAME;
+const validName = (n: string) => n.length > 0 && n.length <= IM_LIMITS.name;
 const wholeNumber = (v: unknown, min: number, max: number): number | null =>
   typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max ? v : null;
 
@@ -214,7 +213,7 @@ export class ChatHub {
       const username = name(p, 'username');
       const password = text(p, 'password');
       if (!validName(username) || !password) return BAD('User name and password are required');
-      const nickname = name(p, 'nickname').slice(0, MAX_NAME) || username;
+      const nickname = name(p, 'nickname').slice(0, IM_LIMITS.name) || username;
       if (claimsService(nickname, state.serviceUser) || claimsService(username, state.serviceUser))
         return BAD('This nickname is reserved for the customer service');
       const owns = this.rules.ownsName;
@@ -279,7 +278,7 @@ export class ChatHub {
           : {};
       if (p.type !== 'single') return BAD('Only one-to-one conversations are supported');
       if (!MESSAGE_TYPES.includes(messageType)) return BAD('Unknown message type');
-      if (!messageString || messageString.length > MAX_TEXT) return BAD('Empty or too long message');
+      if (!messageString || messageString.length > IM_LIMITS.text) return BAD('Empty or too long message');
       if (!state.accounts.has(to)) return NO_SUCH_USER();
       if (to === user) return BAD('Cannot send to yourself');
       for (const key of [user, '*']) {
@@ -312,7 +311,7 @@ export class ChatHub {
 
     history: this.signedIn((user, _conn, p) => {
       const from = wholeNumber(p.from, 0, 1e9);
-      const limit = wholeNumber(p.limit, 1, 100);
+      const limit = wholeNumber(p.limit, 1, IM_LIMITS.historyPage);
       if (from === null || limit === null) return BAD('Bad paging values');
       return ok(this.state().history(user, name(p, 'username'), from, limit));
     }),

@@ -17,7 +17,8 @@ import {
   type LoginStateEvent,
 } from './protocol';
 import { createTransport, fail, isRecord } from './transport';
-import { badgeCount, callAll, createListeners, readLocalFile, seenIds, setAppBadge, uploadName } from './shared';
+import { readLocalFile, uploadName } from './shared';
+import { createChatClient, type ChatDriver, type ChatSink } from './chatClient';
 import type {
   ImClient,
   ImConversation,
@@ -26,7 +27,6 @@ import type {
   ImNotificationTap,
   ImResult,
   ImSendResult,
-  SingleTarget,
 } from './types';
 
 interface HeldLogin {
@@ -77,22 +77,41 @@ function httpBaseOf(wsUrl: string): string {
 }
 
 export function createImClient(opts: ImClientOptions): ImClient & { close(): void } {
+  return createChatClient((sink) => standinDriver(opts, sink));
+}
+
+/** Reads the upload's answer: the file's address at the chat service, or why there is none. */
+function uploadAnswer(text: string, httpBase: string): ImResult<string | null> {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = null; // not JSON: an error page of something in between
+  }
+  if (!isRecord(body)) return fail(IM_ERROR.uploadFailed, 'The upload failed');
+  if (body.errorCode !== 0 || !isRecord(body.data) || typeof body.data.url !== 'string') {
+    return fail(
+      typeof body.errorCode === 'number' && body.errorCode ? body.errorCode : IM_ERROR.uploadFailed,
+      typeof body.errorMsg === 'string' && body.errorMsg ? body.errorMsg : 'The upload failed',
+    );
+  }
+  return { errorCode: 0, errorMsg: '', data: new URL(body.data.url, httpBase + '/').href };
+}
+
+function standinDriver(opts: ImClientOptions, sink: ChatSink): ChatDriver {
   const keeper = opts.keeper ?? storageKeeper;
   const readFile = opts.readFile ?? readLocalFile;
   const httpBase = httpBaseOf(opts.url);
   let held: HeldLogin | null = keeper.get();
 
-  const listeners = createListeners();
-  const handed = seenIds();
-
-  /** Hands a message to the app once, and remembers how far this device has been handed them. */
+  /** Notes how far this device has been handed messages, and hands the message on. */
   function receive(m: ImMessage): void {
     const seq = Number(m.serverMessageId);
     if (held && Number.isSafeInteger(seq) && seq > (held.seen ?? 0)) {
       held = { ...held, seen: seq };
       keeper.set(held);
     }
-    if (handed.first(m.msgId)) callAll(listeners.message, m, 'message');
+    sink.message(m);
   }
 
   /** The messages that came while this device was away, handed on as if they came live. */
@@ -118,17 +137,17 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
         if (isRecord(data)) receive(data as unknown as ImMessage);
         break;
       case 'notificationTap':
-        if (isRecord(data)) callAll(listeners.tap, data as unknown as ImNotificationTap, 'notification');
+        if (isRecord(data)) sink.tap(data as unknown as ImNotificationTap);
         break;
       case 'sendResult':
-        if (isRecord(data)) callAll(listeners.sendResult, data as unknown as ImSendResult, 'send-result');
+        if (isRecord(data)) sink.sendResult(data as unknown as ImSendResult);
         break;
       case 'loginStateChanged':
         if (isRecord(data) && data.loggedIn === false) drop();
-        callAll(listeners.loginState, data, 'login-state');
+        sink.loginState(data);
         break;
       case 'friendEvent':
-        callAll(listeners.friend, data, 'friend');
+        sink.friend(data);
         break;
     }
   }
@@ -146,7 +165,7 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
       if (r.errorCode === IM_ERROR.sessionEnded && held === login) {
         drop();
         const change: LoginStateEvent = { loggedIn: false, reason: 'ended' };
-        callAll(listeners.loginState, change, 'login-state');
+        sink.loginState(change);
       } else if (r.errorCode === 0 && held === login) {
         await catchUp(login);
       }
@@ -162,73 +181,30 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
     if (!login) return fail(IM_ERROR.notLoggedIn, 'Not logged in');
     const file = typeof path === 'string' && path ? await readFile(path) : null;
     if (!file) return fail(IM_ERROR.fileUnreadable, 'The file could not be read');
-    const fileName = uploadName(file);
     const res = await uploadFile({
       url: httpBase + IM_UPLOAD_PATH,
       file,
-      fileName,
+      fileName: uploadName(file),
       headers: { [IM_SESSION_HEADER]: login.token },
       timeoutMs: UPLOAD_TIMEOUT_MS,
     });
     if (!res.ok)
       return fail(IM_ERROR.uploadFailed, res.error === 'timeout' ? 'The upload timed out' : 'The upload failed');
-    let body: unknown;
-    try {
-      body = JSON.parse(res.text);
-    } catch {
-      body = null;
-    }
-    if (!isRecord(body)) return fail(IM_ERROR.uploadFailed, 'The upload failed');
-    if (body.errorCode !== 0 || !isRecord(body.data) || typeof body.data.url !== 'string') {
-      return fail(
-        typeof body.errorCode === 'number' && body.errorCode ? body.errorCode : IM_ERROR.uploadFailed,
-        typeof body.errorMsg === 'string' && body.errorMsg ? body.errorMsg : 'The upload failed',
-      );
-    }
-    return { errorCode: 0, errorMsg: '', data: new URL(body.data.url, httpBase + '/').href };
+    return uploadAnswer(res.text, httpBase);
   }
 
-  function send(p: SingleTarget, messageType: ImMessageType, messageString: string, extras: Record<string, unknown>) {
-    return call('send', { type: p.type, username: p.username, messageType, messageString, extras });
-  }
-
-  async function sendFile(
-    p: SingleTarget & { path: string; extras: object },
-    messageType: ImMessageType,
-  ): Promise<ImResult<ImMessage>> {
-    const uploaded = await uploadLocal(p.path);
-    if (uploaded.errorCode !== 0 || !uploaded.data) return uploaded as ImResult<never>;
-    return send(p, messageType, uploaded.data, { ...p.extras });
-  }
+  const send = (to: string, messageType: ImMessageType, messageString: string, extras: Record<string, unknown>) =>
+    call('send', { type: 'single', username: to, messageType, messageString, extras });
 
   return {
     init() {
       held = keeper.get();
       transport.start();
     },
-    close() {
-      transport.stop();
-    },
+    close: () => transport.stop(),
+    isLoggedIn: () => held !== null,
 
-    addClickMessageNotificationListener: (fn) => void listeners.tap.add(fn),
-    addReceiveMessageListener: (fn) => void listeners.message.add(fn),
-    addLoginStateChangedListener: (fn) => void listeners.loginState.add(fn),
-    addSendMessageResponseCallbackListener: (fn) => void listeners.sendResult.add(fn),
-    addfriendInvitiaonChangeListener: (fn) => void listeners.friend.add(fn),
-
-    setBadge(count) {
-      const n = badgeCount(count);
-      setAppBadge(n);
-      void call('setBadge', { count: n });
-    },
-
-    async getAllUnreadCount() {
-      if (!held) return 0;
-      const r = await call('unreadTotal', {});
-      return r.errorCode === 0 && typeof r.data === 'number' ? r.data : 0;
-    },
-
-    userRegister: (p) =>
+    register: (p) =>
       call('register', {
         username: p.username,
         password: p.password,
@@ -236,8 +212,8 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
         ...(p.agencyToken ? { token: p.agencyToken } : {}),
       }),
 
-    async userLogin(p) {
-      const r = await call('login', { username: p.username, password: p.password });
+    async login(username, password) {
+      const r = await call('login', { username, password });
       if (r.errorCode !== 0 || !r.data) return r;
       held = { token: r.data.token, username: r.data.user.username };
       keeper.set(held);
@@ -255,37 +231,43 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
       return call('logout', {});
     },
 
-    isLoggedIn: () => held !== null,
+    myInfo: () => call('myInfo', {}),
+    sendText: (to, text) => send(to, 'text', text, {}),
 
-    getMyInfo: () => call('myInfo', {}),
+    async sendFile(to, kind, path, extras) {
+      const uploaded = await uploadLocal(path);
+      if (uploaded.errorCode !== 0 || !uploaded.data) return uploaded as ImResult<never>;
+      return send(to, kind, uploaded.data, extras);
+    },
 
-    sendTextMessage: (p) =>
-      typeof p.text === 'string' && p.text
-        ? send(p, 'text', p.text, {})
-        : Promise.resolve(fail(IM_ERROR.badRequest, 'Empty message') as ImResult<never>),
-    sendImageMessage: (p) => sendFile(p, 'img'),
-    sendVoiceMessage: (p) => sendFile(p, 'voice'),
-
-    async getConversations() {
+    async conversations() {
       const r = await call('conversations', {});
       return r.errorCode === 0 && Array.isArray(r.data) ? (r.data as ImConversation[]) : [];
     },
 
-    deleteConversation: (p) => call('deleteConversation', { type: p.type, username: p.username }),
+    async unreadTotal() {
+      const r = await call('unreadTotal', {});
+      return r.errorCode === 0 && typeof r.data === 'number' ? r.data : 0;
+    },
 
-    async getHistoryMessages(p) {
-      const r = await call('history', { type: p.type, username: p.username, from: p.from, limit: p.limit });
+    deleteConversation: (username) => call('deleteConversation', { type: 'single', username }),
+
+    async history(username, from, limit) {
+      const r = await call('history', { type: 'single', username, from, limit });
       if (r.errorCode === 0 && !Array.isArray(r.data))
         return fail(IM_ERROR.badRequest, 'Bad history answer') as ImResult<never>;
       return r as ImResult<(ImMessage | null)[]>;
     },
 
-    resetUnreadMessageCount(p) {
-      void call('resetUnread', { type: p.type, username: p.username });
+    resetUnread(username) {
+      void call('resetUnread', { type: 'single', username });
     },
 
-    setMessageHaveRead: (p) => call('markRead', { type: p.type, username: p.username, id: p.id }),
+    markRead: (username, id) => call('markRead', { type: 'single', username, id }),
+    openSingle: (username) => call('openSingle', { username }),
 
-    skipToSingleChat: (username) => call('openSingle', { username }),
+    setBadge(count) {
+      void call('setBadge', { count });
+    },
   };
 }

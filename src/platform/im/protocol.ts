@@ -17,6 +17,16 @@ export const IM_ERROR = {
   uploadFailed: 2004,
 } as const;
 
+/** What a request may carry, checked alike by the client and the service. */
+export const IM_LIMITS = {
+  /** Characters of a user name or a nickname. */
+  name: 64,
+  /** Characters of a text message. */
+  text: 5000,
+  /** Messages of one history page. */
+  historyPage: 100,
+} as const;
+
 /** Requests of the client and the `data` that a successful answer carries. */
 export interface ImOps {
   /** `token`: the member's agency session, so that only the member registers the member's name. */

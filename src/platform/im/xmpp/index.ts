@@ -13,29 +13,26 @@
 import type { Agent } from 'stanza';
 import { IM_ERROR } from '../protocol';
 import { fail } from '../transport';
-import { badgeCount, callAll, setAppBadge } from '../shared';
-import type { ImClient, ImMessage, ImMessageType, ImResult, SingleTarget } from '../types';
+import { createChatClient, type ChatDriver, type ChatSink } from '../chatClient';
+import type { ImClient, ImMessage, ImMessageType, ImResult } from '../types';
 import { conversations, ensureNick, exists, history, loadConv, markOf, note } from './conversations';
 import type { OrvelExtras } from './elements';
 import type { XmppLogin } from './keeper';
-import { cleanExtras, MAX_TEXT } from './mapping';
+import { cleanExtras } from './mapping';
 import { register } from './register';
 import { connect, drop, loadLib, withSession } from './session';
 import { createState, liveNow, type XmppOptions, type XmppState } from './state';
 import { upload } from './upload';
-import { hangUp, NOT_LOGGED_IN, ok, type Stanza } from './util';
+import { condition, hangUp, NOT_LOGGED_IN, ok, type Stanza } from './util';
 
 export { EXTRAS_NS, defineAppElements } from './elements';
 export { memoryXmppKeeper } from './keeper';
 export type { XmppOptions } from './state';
 
-const badTarget = (p: SingleTarget) =>
-  p?.type !== 'single' || typeof p.username !== 'string' || !p.username.trim() || p.username.length > 64;
-
 function send(
   st: XmppState,
   a: Agent,
-  p: SingleTarget,
+  to: string,
   kind: ImMessageType,
   messageString: string,
   extras: Record<string, unknown>,
@@ -45,7 +42,7 @@ function send(
   const id = S.Utils.uuid();
   const clean = cleanExtras(kind, extras as OrvelExtras);
   a.sendMessage({
-    to: st.names.jidOf(p.username),
+    to: st.names.jidOf(to),
     type: 'chat',
     id,
     body: messageString,
@@ -65,19 +62,15 @@ function send(
     status: 1,
     flagString: '',
     fromUser: st.names.profile(me),
-    toUser: st.names.profile(p.username),
+    toUser: st.names.profile(to),
     fromName: st.myNick,
   };
-  note(st, p.username, msg, false);
-  if (a.sm.started) st.unacked.set(id, p.username);
+  note(st, to, msg, false);
+  if (a.sm.started) st.unacked.set(id, to);
   // Without stream management there is no acknowledgement to wait for.
   else
     queueMicrotask(() =>
-      callAll(
-        st.listeners.sendResult,
-        { toUser: { username: p.username }, messageId: id, status: 2, serverMessageId: '' },
-        'send-result',
-      ),
+      st.sink.sendResult({ toUser: { username: to }, messageId: id, status: 2, serverMessageId: '' }),
     );
   return ok(msg);
 }
@@ -96,23 +89,41 @@ function markDisplayed(st: XmppState, a: Agent, partner: string, onlyId?: string
   return true;
 }
 
-export function createXmppClient(opts: XmppOptions): ImClient & { close(): void } {
-  const st = createState(opts);
-  const { listeners } = st;
-
-  async function sendFile(
-    p: SingleTarget & { path: string; extras: object },
-    kind: ImMessageType,
-  ): Promise<ImResult<ImMessage>> {
-    if (badTarget(p))
-      return fail(IM_ERROR.badRequest, 'Only one-to-one conversations are supported') as ImResult<never>;
-    return withSession(st, 'Sending', async (a) => {
-      const up = await upload(st, a, p.path);
-      if (up.errorCode !== 0) return up as unknown as ImResult<ImMessage>;
-      if (st.held && st.agent === a) return send(st, a, p, kind, up.data, { ...p.extras });
-      return NOT_LOGGED_IN();
-    });
+/** A fresh login with the password; the nickname comes from the member's card. */
+async function login(st: XmppState, username: string, password: string): Promise<ImResult> {
+  if (st.held) drop(st);
+  await loadLib(st);
+  const fresh: XmppLogin = { username, keys: null };
+  st.held = fresh;
+  st.myNick = '';
+  st.everUp = false;
+  const r = await connect(st, fresh, password);
+  if (r.errorCode !== 0) {
+    if (st.held === fresh) drop(st);
+    return r;
   }
+  if (st.held !== fresh) return NOT_LOGGED_IN();
+  st.keeper.set(st.held);
+  await withSession(st, 'My info', async (a) => {
+    st.myNick = (await nickOnCard(st, a, username)) || st.myNick || username;
+    return ok(null);
+  });
+  return ok({ ...st.names.profile(username), nickname: st.myNick });
+}
+
+/** The full name on a member's card; '' for a member without one, or a card that cannot be read. */
+async function nickOnCard(st: XmppState, a: Agent, username: string): Promise<string> {
+  try {
+    return (await a.getVCard(st.names.jidOf(username))).fullName || '';
+  } catch (e) {
+    if (condition(e) !== 'item-not-found')
+      console.warn('[platform/im/xmpp] the member card could not be read', condition(e) || (e as Error)?.name);
+    return '';
+  }
+}
+
+function xmppDriver(opts: XmppOptions, sink: ChatSink): ChatDriver {
+  const st = createState(opts, sink);
 
   return {
     init() {
@@ -125,92 +136,49 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
       st.ready.resolve(false);
       if (a) hangUp(a);
     },
+    isLoggedIn: () => st.held !== null,
 
-    addClickMessageNotificationListener: (fn) => void listeners.tap.add(fn),
-    addReceiveMessageListener: (fn) => void listeners.message.add(fn),
-    addLoginStateChangedListener: (fn) => void listeners.loginState.add(fn),
-    addSendMessageResponseCallbackListener: (fn) => void listeners.sendResult.add(fn),
-    addfriendInvitiaonChangeListener: (fn) => void listeners.friend.add(fn),
-
-    setBadge: (count) => setAppBadge(badgeCount(count)),
-
-    async getAllUnreadCount() {
-      if (!st.held) return 0;
-      const r = await withSession(st, 'Unread', async (a) =>
-        ok((await conversations(st, a)).reduce((n, c) => n + c.unreadCount, 0)),
-      );
-      return r.errorCode === 0 ? r.data : 0;
-    },
-
-    async userRegister(p) {
-      const username = typeof p?.username === 'string' ? p.username.trim() : '';
-      if (!username || username.length > 64 || typeof p.password !== 'string' || !p.password)
-        return fail(IM_ERROR.badRequest, 'User name and password are required');
+    async register(p) {
       const S = await loadLib(st);
-      const nickname = (typeof p.nickname === 'string' ? p.nickname.trim() : '').slice(0, 64) || username;
-      return register(st, S, username, p.password, nickname);
+      return register(st, S, p.username, p.password, p.nickname);
     },
-
-    async userLogin(p) {
-      const username = typeof p?.username === 'string' ? p.username.trim() : '';
-      if (!username || typeof p.password !== 'string' || !p.password)
-        return fail(IM_ERROR.wrongPassword, 'Wrong user name or password');
-      if (st.held) drop(st);
-      await loadLib(st);
-      const login: XmppLogin = { username, keys: null };
-      st.held = login;
-      st.myNick = '';
-      st.everUp = false;
-      const r = await connect(st, login, p.password);
-      if (r.errorCode !== 0) {
-        if (st.held === login) drop(st);
-        return r;
-      }
-      if (st.held !== login) return NOT_LOGGED_IN();
-      st.keeper.set(st.held);
-      await withSession(st, 'My info', async (a) => {
-        const v = await a.getVCard(st.names.jidOf(username)).catch(() => null);
-        st.myNick = v?.fullName || st.myNick || username;
-        return ok(null);
-      });
-      return ok({ ...st.names.profile(username), nickname: st.myNick });
-    },
-
+    login: (username, password) => login(st, username, password),
     async logout() {
       const had = st.held;
       drop(st);
       return had ? ok(null) : NOT_LOGGED_IN();
     },
 
-    isLoggedIn: () => st.held !== null,
-
-    getMyInfo: () =>
+    myInfo: () =>
       withSession(st, 'My info', async () => {
         const me = (st.held as XmppLogin).username;
         return ok({ username: me, nickname: st.myNick || me, avatar: '', gender: 0, signature: '' });
       }),
 
-    sendTextMessage(p) {
-      if (badTarget(p))
-        return Promise.resolve(
-          fail(IM_ERROR.badRequest, 'Only one-to-one conversations are supported') as ImResult<never>,
-        );
-      if (typeof p.text !== 'string' || !p.text || p.text.length > MAX_TEXT)
-        return Promise.resolve(fail(IM_ERROR.badRequest, 'Empty or too long message') as ImResult<never>);
-      return withSession(st, 'Sending', async (a) => send(st, a, p, 'text', p.text, {}));
-    },
-    sendImageMessage: (p) => sendFile(p, 'img'),
-    sendVoiceMessage: (p) => sendFile(p, 'voice'),
+    sendText: (to, text) => withSession(st, 'Sending', async (a) => send(st, a, to, 'text', text, {})),
+    sendFile: (to, kind, path, extras) =>
+      withSession(st, 'Sending', async (a) => {
+        const up = await upload(st, a, path);
+        if (up.errorCode !== 0) return up as unknown as ImResult<ImMessage>;
+        if (st.held && st.agent === a) return send(st, a, to, kind, up.data, extras);
+        return NOT_LOGGED_IN();
+      }),
 
-    async getConversations() {
+    async conversations() {
       const r = await withSession(st, 'Conversations', async (a) => ok(await conversations(st, a)));
       return r.errorCode === 0 ? r.data : [];
     },
+    async unreadTotal() {
+      const r = await withSession(st, 'Unread', async (a) =>
+        ok((await conversations(st, a)).reduce((n, c) => n + c.unreadCount, 0)),
+      );
+      return r.errorCode === 0 ? r.data : 0;
+    },
 
-    deleteConversation: (p) =>
+    deleteConversation: (username) =>
       withSession(st, 'Deleting', async (a) => {
         const list = await conversations(st, a);
-        const partner = list.find((c) => c.target.username === p?.username)?.target.username;
+        const partner = list.find((c) => c.target.username === username)?.target.username;
         if (!partner) return fail(IM_ERROR.badRequest, 'Conversation does not exist') as ImResult<never>;
         const mark = markOf(st.index.get(partner));
         await st.changeMarks(a, (m) => {
@@ -222,38 +190,28 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
         return ok(null);
       }),
 
-    getHistoryMessages(p) {
-      const from = p?.from;
-      const limit = p?.limit;
-      if (!Number.isInteger(from) || from < 0 || !Number.isInteger(limit) || limit < 1 || limit > 100 || badTarget(p)) {
-        return Promise.resolve(fail(IM_ERROR.badRequest, 'Bad paging values') as ImResult<never>);
-      }
-      return withSession(st, 'History', async (a) => ok(await history(st, a, p.username, from, limit)));
-    },
+    history: (username, from, limit) =>
+      withSession(st, 'History', async (a) => ok(await history(st, a, username, from, limit))),
 
-    resetUnreadMessageCount(p) {
-      if (badTarget(p)) return;
+    resetUnread(username) {
       void withSession(st, 'Read', async (a) => {
-        const mark = markOf(await loadConv(st, a, p.username));
-        await st.changeMarks(a, (m) => void (m.read[p.username] = mark));
-        markDisplayed(st, a, p.username);
+        const mark = markOf(await loadConv(st, a, username));
+        await st.changeMarks(a, (m) => void (m.read[username] = mark));
+        markDisplayed(st, a, username);
         return ok(null);
       });
     },
 
-    setMessageHaveRead: (p) =>
+    markRead: (username, id) =>
       withSession(st, 'Read', async (a) => {
-        if (badTarget(p)) return fail(IM_ERROR.badRequest, 'Message not found') as ImResult<never>;
-        const known = (await loadConv(st, a, p.username)).items.some((i) => i.incoming && i.msgId === p?.id);
+        const known = (await loadConv(st, a, username)).items.some((i) => i.incoming && i.msgId === id);
         if (!known) return fail(IM_ERROR.badRequest, 'Message not found') as ImResult<never>;
-        markDisplayed(st, a, p.username, p.id);
+        markDisplayed(st, a, username, id);
         return ok(null);
       }),
 
-    skipToSingleChat: (username) =>
+    openSingle: (username) =>
       withSession(st, 'Opening', async (a) => {
-        if (typeof username !== 'string' || !username.trim())
-          return fail(IM_ERROR.noSuchUser, 'User does not exist') as ImResult<never>;
         if (!(await exists(st, a, username)))
           return fail(IM_ERROR.noSuchUser, 'User does not exist') as ImResult<never>;
         await ensureNick(st, a, username);
@@ -263,5 +221,12 @@ export function createXmppClient(opts: XmppOptions): ImClient & { close(): void 
         const u = st.names.profile(username);
         return ok({ title: u.nickname || username, fromUser: { username, nickname: u.nickname, avatar: '' } });
       }),
+
+    // The badge lives on the device only: no XMPP server keeps it.
+    setBadge: () => undefined,
   };
+}
+
+export function createXmppClient(opts: XmppOptions): ImClient & { close(): void } {
+  return createChatClient((sink) => xmppDriver(opts, sink));
 }

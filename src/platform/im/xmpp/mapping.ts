@@ -1,11 +1,11 @@
 // From XMPP stanzas to the app's messages: whose name is whose, which kind a message is, and
 // which of a sender's extras are kept. Pure, given how JIDs are spelled.
 import type { Message } from 'stanza/protocol';
+import { IM_LIMITS } from '../protocol';
 import type { ImMessage, ImMessageType, ImUser } from '../types';
 import type { OrvelExtras } from './elements';
 import { isWebAddress } from './util';
 
-export const MAX_TEXT = 5000;
 const MESSAGE_TYPES: readonly ImMessageType[] = ['text', 'img', 'voice'];
 
 /** The parts of the library's JID helpers the mapping needs. */
@@ -99,7 +99,7 @@ export function contentOf(
   if (claimed === 'text' && own && body.trim() === url && PICTURE_FILE.test(new URL(url).pathname))
     return { kind: 'img', text: url };
   const text = body || (claimed !== 'text' && isWebAddress(url) ? url : '');
-  return text ? { kind: 'text', text: text.slice(0, MAX_TEXT) } : null;
+  return text ? { kind: 'text', text: text.slice(0, IM_LIMITS.text) } : null;
 }
 
 export interface Mapped {
@@ -126,7 +126,7 @@ export function toMessage(
   if (incoming && names.localOf(to) !== names.localOf(me)) return null;
   const content = contentOf(m, ctx.ownUpload);
   if (!content) return null;
-  if (incoming && m.nick) names.nicks.set(from, m.nick.slice(0, 64));
+  if (incoming && m.nick) names.nicks.set(from, m.nick.slice(0, IM_LIMITS.name));
   const id = m.id || at.archiveId;
   return {
     partner,
@@ -144,7 +144,7 @@ export function toMessage(
       flagString: '',
       fromUser: incoming ? names.profile(from) : names.profile(me),
       toUser: incoming ? names.profile(me) : names.profile(partner),
-      fromName: incoming ? (m.nick || names.nicks.get(from) || '').slice(0, 64) : ctx.myNick,
+      fromName: incoming ? (m.nick || names.nicks.get(from) || '').slice(0, IM_LIMITS.name) : ctx.myNick,
     },
   };
 }

@@ -4,7 +4,6 @@ import type { Agent, AgentConfig } from 'stanza';
 import type { Message, ReceivedMessage } from 'stanza/protocol';
 import { IM_ERROR } from '../protocol';
 import { fail } from '../transport';
-import { callAll } from '../shared';
 import type { ImResult } from '../types';
 import { archivePage } from './archive';
 import { defineAppElements } from './elements';
@@ -123,7 +122,7 @@ async function startSession(st: XmppState, login: XmppLogin, password?: string):
     if (st.everUp || password === undefined) {
       // The kept keys no longer open the account: the login has ended.
       drop(st);
-      callAll(st.listeners.loginState, { loggedIn: false, reason: 'ended' }, 'login-state');
+      st.sink.loginState({ loggedIn: false, reason: 'ended' });
     } else {
       st.agent = null;
       hangUp(a);
@@ -180,11 +179,7 @@ async function startSession(st: XmppState, login: XmppLogin, password?: string):
     const to = m.id ? st.unacked.get(m.id) : undefined;
     if (!mine() || !m.id || to === undefined) return;
     st.unacked.delete(m.id);
-    callAll(
-      st.listeners.sendResult,
-      { toUser: { username: to }, messageId: m.id, status: 2, serverMessageId: '' },
-      'send-result',
-    );
+    st.sink.sendResult({ toUser: { username: to }, messageId: m.id, status: 2, serverMessageId: '' });
   });
   a.on('stream:error', (e) => console.warn('[platform/im/xmpp/session.ts] stream error', e?.condition));
 
@@ -240,7 +235,7 @@ async function onMessage(st: XmppState, a: Agent, m: ReceivedMessage): Promise<v
   if (!got || !got.incoming) return;
   if (archiveId) remember(st, archiveId);
   note(st, got.partner, got.msg, true, got.markable);
-  if (st.handed.first(got.msg.msgId)) callAll(st.listeners.message, got.msg, 'message');
+  st.sink.message(got.msg);
 }
 
 /**
@@ -273,7 +268,7 @@ async function onSentElsewhere(st: XmppState, a: Agent, m: Message): Promise<voi
   );
   if (!got || got.incoming || st.agent !== a) return;
   note(st, got.partner, got.msg, false);
-  if (st.handed.first(got.msg.msgId)) callAll(st.listeners.message, got.msg, 'message');
+  st.sink.message(got.msg);
 }
 
 async function afterFreshSession(st: XmppState, a: Agent): Promise<void> {
@@ -310,7 +305,7 @@ async function catchUp(st: XmppState, a: Agent, login: XmppLogin, attempt = 1): 
         remember(st, archiveId);
         if (!got || !got.incoming) continue;
         note(st, got.partner, got.msg, true, got.markable);
-        if (st.handed.first(got.msg.msgId)) callAll(st.listeners.message, got.msg, 'message');
+        st.sink.message(got.msg);
       }
       if (page.complete || !page.last) break;
       after = page.last;

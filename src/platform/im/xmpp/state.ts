@@ -1,7 +1,8 @@
 // What one XMPP chat client holds while it runs, shared by the parts of the transport.
 import type { Agent } from 'stanza';
 import type { Message } from 'stanza/protocol';
-import { createListeners, readLocalFile, seenIds } from '../shared';
+import type { ChatSink } from '../chatClient';
+import { readLocalFile } from '../shared';
 import type { ImMessage } from '../types';
 import type { Mark } from './archive';
 import { xmppStorageKeeper, type XmppKeeper, type XmppLogin } from './keeper';
@@ -51,7 +52,7 @@ export interface HistoryCache {
   cleared?: Mark;
 }
 
-export function createState(opts: XmppOptions) {
+export function createState(opts: XmppOptions, sink: ChatSink) {
   const st = {
     opts,
     keeper: opts.keeper ?? xmppStorageKeeper,
@@ -59,8 +60,8 @@ export function createState(opts: XmppOptions) {
     timeoutMs: opts.timeoutMs ?? 15000,
     domain: opts.domain.toLowerCase(),
     load: opts.load ?? (() => import('stanza')),
-    listeners: createListeners(),
-    handed: seenIds(),
+    /** Where what the server sends goes, on its way to the app. */
+    sink,
     lib: null as Stanza | null,
     held: null as XmppLogin | null,
     agent: null as Agent | null,

@@ -2,6 +2,7 @@
 // message and its unread count as of one point in the archive. A first open then reads only the
 // archive after that point instead of every conversation's newest page.
 import type { ImMessage, ImMessageType } from '../types';
+import { IM_LIMITS } from '../protocol';
 import { isRecord } from '../transport';
 import type { Mark } from './archive';
 import type { Marks } from './marks';
@@ -85,7 +86,7 @@ function unpackMessage(v: unknown, names: Names): ImMessage | null {
     flagString: '',
     fromUser: names.profile(from),
     toUser: to ? names.profile(to) : undefined,
-    fromName: str(v.n, 64),
+    fromName: str(v.n, IM_LIMITS.name),
   };
 }
 

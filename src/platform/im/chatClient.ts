@@ -1,0 +1,163 @@
+// The app's chat client, whichever transport carries it: it keeps the app's listeners, checks
+// what the app asks before anything goes out, and hands each message to the app once (a message
+// may come live and again from a catch-up). Below it a driver per transport speaks to the service
+// and reports what comes back through the sink it is built with.
+import { IM_ERROR, IM_LIMITS } from './protocol';
+import { fail } from './transport';
+import { badgeCount, callAll, createListeners, seenIds, setAppBadge } from './shared';
+import type {
+  ImClient,
+  ImConversation,
+  ImMessage,
+  ImMessageType,
+  ImNotificationTap,
+  ImResult,
+  ImSendResult,
+  ImUser,
+  SingleTarget,
+} from './types';
+
+/** What a driver reports to the client. */
+export interface ChatSink {
+  /** A message for the app, live or caught up; one already handed on is not handed again. */
+  message(m: ImMessage): void;
+  sendResult(r: ImSendResult): void;
+  tap(t: ImNotificationTap): void;
+  loginState(e: unknown): void;
+  friend(e: unknown): void;
+}
+
+/** One transport's side of the client. Arguments reach it checked; it answers with result records. */
+export interface ChatDriver {
+  init(): void;
+  close(): void;
+  isLoggedIn(): boolean;
+  register(p: { username: string; password: string; nickname: string; agencyToken?: string }): Promise<ImResult>;
+  login(username: string, password: string): Promise<ImResult>;
+  logout(): Promise<ImResult>;
+  myInfo(): Promise<ImResult<ImUser>>;
+  sendText(to: string, text: string): Promise<ImResult<ImMessage>>;
+  /** Uploads the local file at `path`, then sends its address. */
+  sendFile(
+    to: string,
+    kind: ImMessageType,
+    path: string,
+    extras: Record<string, unknown>,
+  ): Promise<ImResult<ImMessage>>;
+  conversations(): Promise<ImConversation[]>;
+  /** Only asked with a login. */
+  unreadTotal(): Promise<number>;
+  deleteConversation(partner: string): Promise<ImResult>;
+  history(partner: string, from: number, limit: number): Promise<ImResult<(ImMessage | null)[]>>;
+  resetUnread(partner: string): void;
+  markRead(partner: string, id: string): Promise<ImResult>;
+  openSingle(username: string): Promise<ImResult<{ title: string; fromUser: ImUser }>>;
+  /** The badge count, for a service that keeps it (the home-screen badge is the client's). */
+  setBadge(count: number): void;
+}
+
+const refuse = <T>(errorCode: number, errorMsg: string) => Promise.resolve(fail(errorCode, errorMsg) as ImResult<T>);
+const ONE_TO_ONE = 'Only one-to-one conversations are supported';
+
+const trimmed = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+const isName = (v: string) => v !== '' && v.length <= IM_LIMITS.name;
+const badTarget = (p: SingleTarget | undefined) =>
+  p?.type !== 'single' || typeof p.username !== 'string' || !p.username.trim() || p.username.length > IM_LIMITS.name;
+const badPage = (from: unknown, limit: unknown) =>
+  !Number.isInteger(from) ||
+  (from as number) < 0 ||
+  !Number.isInteger(limit) ||
+  (limit as number) < 1 ||
+  (limit as number) > IM_LIMITS.historyPage;
+
+function createSink(listeners: ReturnType<typeof createListeners>): ChatSink {
+  const handed = seenIds();
+  return {
+    message(m) {
+      if (handed.first(m.msgId)) callAll(listeners.message, m, 'message');
+    },
+    sendResult: (r) => callAll(listeners.sendResult, r, 'send-result'),
+    tap: (t) => callAll(listeners.tap, t, 'notification'),
+    loginState: (e) => callAll(listeners.loginState, e, 'login-state'),
+    friend: (e) => callAll(listeners.friend, e, 'friend'),
+  };
+}
+
+export function createChatClient(driverOf: (sink: ChatSink) => ChatDriver): ImClient & { close(): void } {
+  const listeners = createListeners();
+  const d = driverOf(createSink(listeners));
+
+  function sendFile(p: SingleTarget & { path: string; extras: object }, kind: ImMessageType) {
+    if (badTarget(p)) return refuse<ImMessage>(IM_ERROR.badRequest, ONE_TO_ONE);
+    return d.sendFile(p.username, kind, p.path, { ...p.extras });
+  }
+
+  return {
+    init: () => d.init(),
+    close: () => d.close(),
+
+    addClickMessageNotificationListener: (fn) => void listeners.tap.add(fn),
+    addReceiveMessageListener: (fn) => void listeners.message.add(fn),
+    addLoginStateChangedListener: (fn) => void listeners.loginState.add(fn),
+    addSendMessageResponseCallbackListener: (fn) => void listeners.sendResult.add(fn),
+    addfriendInvitiaonChangeListener: (fn) => void listeners.friend.add(fn),
+
+    setBadge(count) {
+      const n = badgeCount(count);
+      setAppBadge(n);
+      d.setBadge(n);
+    },
+
+    getAllUnreadCount: () => (d.isLoggedIn() ? d.unreadTotal() : Promise.resolve(0)),
+
+    userRegister(p) {
+      const username = trimmed(p?.username);
+      if (!isName(username) || typeof p.password !== 'string' || !p.password)
+        return refuse(IM_ERROR.badRequest, 'User name and password are required');
+      const nickname = trimmed(p.nickname).slice(0, IM_LIMITS.name) || username;
+      return d.register({ username, password: p.password, nickname, agencyToken: p.agencyToken });
+    },
+
+    userLogin(p) {
+      const username = trimmed(p?.username);
+      if (!username || typeof p.password !== 'string' || !p.password)
+        return refuse(IM_ERROR.wrongPassword, 'Wrong user name or password');
+      return d.login(username, p.password);
+    },
+
+    logout: () => d.logout(),
+    isLoggedIn: () => d.isLoggedIn(),
+    getMyInfo: () => d.myInfo(),
+
+    sendTextMessage(p) {
+      if (badTarget(p)) return refuse(IM_ERROR.badRequest, ONE_TO_ONE);
+      if (typeof p.text !== 'string' || !p.text || p.text.length > IM_LIMITS.text)
+        return refuse(IM_ERROR.badRequest, 'Empty or too long message');
+      return d.sendText(p.username, p.text);
+    },
+    sendImageMessage: (p) => sendFile(p, 'img'),
+    sendVoiceMessage: (p) => sendFile(p, 'voice'),
+
+    getConversations: () => d.conversations(),
+    deleteConversation: (p) => d.deleteConversation(p?.username),
+
+    getHistoryMessages(p) {
+      if (badPage(p?.from, p?.limit) || badTarget(p)) return refuse(IM_ERROR.badRequest, 'Bad paging values');
+      return d.history(p.username, p.from, p.limit);
+    },
+
+    resetUnreadMessageCount(p) {
+      if (!badTarget(p)) d.resetUnread(p.username);
+    },
+
+    setMessageHaveRead(p) {
+      if (badTarget(p) || typeof p.id !== 'string') return refuse(IM_ERROR.badRequest, 'Message not found');
+      return d.markRead(p.username, p.id);
+    },
+
+    skipToSingleChat(username) {
+      if (typeof username !== 'string' || !username.trim()) return refuse(IM_ERROR.noSuchUser, 'User does not exist');
+      return d.openSingle(username);
+    },
+  };
+}
