@@ -98,37 +98,46 @@ function uploadAnswer(text: string, httpBase: string): ImResult<string | null> {
   return { errorCode: 0, errorMsg: '', data: new URL(body.data.url, httpBase + '/').href };
 }
 
-function standinDriver(opts: ImClientOptions, sink: ChatSink): ChatDriver {
-  const keeper = opts.keeper ?? storageKeeper;
-  const readFile = opts.readFile ?? readLocalFile;
-  const httpBase = httpBaseOf(opts.url);
+/** The login this device holds, written through to its keeper whenever it changes. */
+function heldLogin(keeper: LoginKeeper) {
   let held: HeldLogin | null = keeper.get();
+  return {
+    get: () => held,
+    /** Takes up what the keeper holds (the app's start). */
+    reload: () => void (held = keeper.get()),
+    hold(login: HeldLogin) {
+      held = login;
+      keeper.set(login);
+    },
+    drop() {
+      held = null;
+      keeper.clear();
+    },
+    /** Notes that this device has been handed the service's message `seq`. */
+    seen(seq: number) {
+      if (held && Number.isSafeInteger(seq) && seq > (held.seen ?? 0)) this.hold({ ...held, seen: seq });
+    },
+  };
+}
 
-  /** Notes how far this device has been handed messages, and hands the message on. */
+type Held = ReturnType<typeof heldLogin>;
+
+/**
+ * The connection to the service: its events go to the sink, and after each (re)connection the
+ * held login is taken up again and what came meanwhile is handed on as if it came live.
+ */
+function serviceLink(opts: ImClientOptions, sink: ChatSink, held: Held) {
   function receive(m: ImMessage): void {
-    const seq = Number(m.serverMessageId);
-    if (held && Number.isSafeInteger(seq) && seq > (held.seen ?? 0)) {
-      held = { ...held, seen: seq };
-      keeper.set(held);
-    }
+    held.seen(Number(m.serverMessageId));
     sink.message(m);
   }
 
-  /** The messages that came while this device was away, handed on as if they came live. */
   async function catchUp(login: HeldLogin): Promise<void> {
     const r = await transport.request('missed', login.seen === undefined ? {} : { after: login.seen }, { early: true });
-    if (r.errorCode !== 0 || !isRecord(r.data) || held !== login) return;
+    if (r.errorCode !== 0 || !isRecord(r.data) || held.get() !== login) return;
     const { messages, latest } = r.data as ImOps['missed']['data'];
-    if (login.seen === undefined && typeof latest === 'number') {
-      held = { ...login, seen: latest };
-      keeper.set(held);
-    }
+    if (login.seen === undefined && typeof latest === 'number') held.hold({ ...login, seen: latest });
     for (const m of Array.isArray(messages) ? messages : []) if (isRecord(m)) receive(m as unknown as ImMessage);
-  }
-
-  function drop(): void {
-    held = null;
-    keeper.clear();
   }
 
   function onEvent({ event, data }: EventFrame): void {
@@ -143,7 +152,7 @@ function standinDriver(opts: ImClientOptions, sink: ChatSink): ChatDriver {
         if (isRecord(data)) sink.sendResult(data as unknown as ImSendResult);
         break;
       case 'loginStateChanged':
-        if (isRecord(data) && data.loggedIn === false) drop();
+        if (isRecord(data) && data.loggedIn === false) held.drop();
         sink.loginState(data);
         break;
       case 'friendEvent':
@@ -158,51 +167,57 @@ function standinDriver(opts: ImClientOptions, sink: ChatSink): ChatDriver {
     timeoutMs: opts.timeoutMs,
     onEvent,
     async onConnected() {
-      const login = held;
+      const login = held.get();
       if (!login) return;
       const r = await transport.request('resume', { token: login.token }, { early: true });
       // Ended while we were away (a login elsewhere, say): the login is gone, and we say so.
-      if (r.errorCode === IM_ERROR.sessionEnded && held === login) {
-        drop();
+      if (r.errorCode === IM_ERROR.sessionEnded && held.get() === login) {
+        held.drop();
         const change: LoginStateEvent = { loggedIn: false, reason: 'ended' };
         sink.loginState(change);
-      } else if (r.errorCode === 0 && held === login) {
+      } else if (r.errorCode === 0 && held.get() === login) {
         await catchUp(login);
       }
     },
   });
 
+  return { transport, catchUp };
+}
+
+/** Uploads a local file with the session's token and answers with its address at the service. */
+async function uploadLocal(opts: ImClientOptions, login: HeldLogin | null, path: string) {
+  if (!login) return fail(IM_ERROR.notLoggedIn, 'Not logged in');
+  const file = typeof path === 'string' && path ? await (opts.readFile ?? readLocalFile)(path) : null;
+  if (!file) return fail(IM_ERROR.fileUnreadable, 'The file could not be read');
+  const httpBase = httpBaseOf(opts.url);
+  const res = await uploadFile({
+    url: httpBase + IM_UPLOAD_PATH,
+    file,
+    fileName: uploadName(file),
+    headers: { [IM_SESSION_HEADER]: login.token },
+    timeoutMs: UPLOAD_TIMEOUT_MS,
+  });
+  if (!res.ok)
+    return fail(IM_ERROR.uploadFailed, res.error === 'timeout' ? 'The upload timed out' : 'The upload failed');
+  return uploadAnswer(res.text, httpBase);
+}
+
+function standinDriver(opts: ImClientOptions, sink: ChatSink): ChatDriver {
+  const held = heldLogin(opts.keeper ?? storageKeeper);
+  const { transport, catchUp } = serviceLink(opts, sink, held);
+
   const call = <K extends ImOp>(op: K, params: ImOps[K]['params']) =>
     transport.request(op, params) as Promise<ImResult<ImOps[K]['data']>>;
-
-  /** Uploads the local file and answers with its address at the chat service. */
-  async function uploadLocal(path: string): Promise<ImResult<string | null>> {
-    const login = held;
-    if (!login) return fail(IM_ERROR.notLoggedIn, 'Not logged in');
-    const file = typeof path === 'string' && path ? await readFile(path) : null;
-    if (!file) return fail(IM_ERROR.fileUnreadable, 'The file could not be read');
-    const res = await uploadFile({
-      url: httpBase + IM_UPLOAD_PATH,
-      file,
-      fileName: uploadName(file),
-      headers: { [IM_SESSION_HEADER]: login.token },
-      timeoutMs: UPLOAD_TIMEOUT_MS,
-    });
-    if (!res.ok)
-      return fail(IM_ERROR.uploadFailed, res.error === 'timeout' ? 'The upload timed out' : 'The upload failed');
-    return uploadAnswer(res.text, httpBase);
-  }
-
   const send = (to: string, messageType: ImMessageType, messageString: string, extras: Record<string, unknown>) =>
     call('send', { type: 'single', username: to, messageType, messageString, extras });
 
   return {
     init() {
-      held = keeper.get();
+      held.reload();
       transport.start();
     },
     close: () => transport.stop(),
-    isLoggedIn: () => held !== null,
+    isLoggedIn: () => held.get() !== null,
 
     register: (p) =>
       call('register', {
@@ -215,18 +230,18 @@ function standinDriver(opts: ImClientOptions, sink: ChatSink): ChatDriver {
     async login(username, password) {
       const r = await call('login', { username, password });
       if (r.errorCode !== 0 || !r.data) return r;
-      held = { token: r.data.token, username: r.data.user.username };
-      keeper.set(held);
+      const login = { token: r.data.token, username: r.data.user.username };
+      held.hold(login);
       // Only what comes from now on is new to this device.
-      void catchUp(held);
+      void catchUp(login);
       // The token stays inside the client.
       return { errorCode: 0, errorMsg: '', data: r.data.user };
     },
 
     async logout() {
-      const had = held;
+      const had = held.get();
       // Forgotten at once, whatever the service answers, so that nothing takes it up again.
-      drop();
+      held.drop();
       if (!had) return fail(IM_ERROR.notLoggedIn, 'Not logged in');
       return call('logout', {});
     },
@@ -235,7 +250,7 @@ function standinDriver(opts: ImClientOptions, sink: ChatSink): ChatDriver {
     sendText: (to, text) => send(to, 'text', text, {}),
 
     async sendFile(to, kind, path, extras) {
-      const uploaded = await uploadLocal(path);
+      const uploaded = await uploadLocal(opts, held.get(), path);
       if (uploaded.errorCode !== 0 || !uploaded.data) return uploaded as ImResult<never>;
       return send(to, kind, uploaded.data, extras);
     },

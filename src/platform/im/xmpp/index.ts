@@ -122,6 +122,32 @@ async function nickOnCard(st: XmppState, a: Agent, username: string): Promise<st
   }
 }
 
+/** Hides a conversation up to its newest message, on every device of the member. */
+async function deleteConversation(st: XmppState, a: Agent, username: string): Promise<ImResult<null>> {
+  const list = await conversations(st, a);
+  const partner = list.find((c) => c.target.username === username)?.target.username;
+  if (!partner) return fail(IM_ERROR.badRequest, 'Conversation does not exist');
+  const mark = markOf(st.index.get(partner));
+  await st.changeMarks(a, (m) => {
+    m.cleared[partner] = mark;
+    m.read[partner] = mark;
+    m.opened = m.opened.filter((x) => x !== partner);
+  });
+  st.histories.delete(partner);
+  return ok(null);
+}
+
+/** Opens a conversation with an existing account; it joins the list before a message is sent. */
+async function openSingle(st: XmppState, a: Agent, username: string) {
+  if (!(await exists(st, a, username))) return fail(IM_ERROR.noSuchUser, 'User does not exist') as ImResult<never>;
+  await ensureNick(st, a, username);
+  await st.changeMarks(a, (m) => {
+    if (!m.opened.includes(username)) m.opened.push(username);
+  });
+  const u = st.names.profile(username);
+  return ok({ title: u.nickname || username, fromUser: { username, nickname: u.nickname, avatar: '' } });
+}
+
 function xmppDriver(opts: XmppOptions, sink: ChatSink): ChatDriver {
   const st = createState(opts, sink);
 
@@ -175,20 +201,7 @@ function xmppDriver(opts: XmppOptions, sink: ChatSink): ChatDriver {
       return r.errorCode === 0 ? r.data : 0;
     },
 
-    deleteConversation: (username) =>
-      withSession(st, 'Deleting', async (a) => {
-        const list = await conversations(st, a);
-        const partner = list.find((c) => c.target.username === username)?.target.username;
-        if (!partner) return fail(IM_ERROR.badRequest, 'Conversation does not exist') as ImResult<never>;
-        const mark = markOf(st.index.get(partner));
-        await st.changeMarks(a, (m) => {
-          m.cleared[partner] = mark;
-          m.read[partner] = mark;
-          m.opened = m.opened.filter((x) => x !== partner);
-        });
-        st.histories.delete(partner);
-        return ok(null);
-      }),
+    deleteConversation: (username) => withSession(st, 'Deleting', (a) => deleteConversation(st, a, username)),
 
     history: (username, from, limit) =>
       withSession(st, 'History', async (a) => ok(await history(st, a, username, from, limit))),
@@ -210,17 +223,7 @@ function xmppDriver(opts: XmppOptions, sink: ChatSink): ChatDriver {
         return ok(null);
       }),
 
-    openSingle: (username) =>
-      withSession(st, 'Opening', async (a) => {
-        if (!(await exists(st, a, username)))
-          return fail(IM_ERROR.noSuchUser, 'User does not exist') as ImResult<never>;
-        await ensureNick(st, a, username);
-        await st.changeMarks(a, (m) => {
-          if (!m.opened.includes(username)) m.opened.push(username);
-        });
-        const u = st.names.profile(username);
-        return ok({ title: u.nickname || username, fromUser: { username, nickname: u.nickname, avatar: '' } });
-      }),
+    openSingle: (username) => withSession(st, 'Opening', (a) => openSingle(st, a, username)),
 
     // The badge lives on the device only: no XMPP server keeps it.
     setBadge: () => undefined,
