@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 import { createStandin } from '../server';
 import { IM_ERROR } from '../../src/platform/im/protocol';
 import { LIMITS } from '../throttle';
-import { BADGES_KEPT, claimsService } from './hub';
+import { BADGES_KEPT } from './hub';
 
 const standin = createStandin({ test: true });
 let server: Server;
@@ -112,16 +112,4 @@ describe('the hub', () => {
     const badges = db().peek<{ badges: { count: number }[] }>('im')!.badges;
     expect(badges.map((b) => b.count)).toEqual(Array.from({ length: BADGES_KEPT }, (_, i) => i + 10));
   });
-
-  it.each([
-    ['Customer Service', true],
-    ['customer-service', true],
-    ['客服小王', true],
-    ['Atención al cliente', true],
-    ['service', true],
-    ['Mia', false],
-    ['Service Dog Lover', false],
-  ])('the nickname %s claims the customer service: %s', (nick, claims) =>
-    expect(claimsService(nick, 'service')).toBe(claims),
-  );
 });

@@ -10,6 +10,7 @@ import {
   type PushFrame,
 } from '../../src/platform/im/protocol';
 import type { ImMessageType, ImResult, ImSendResult } from '../../src/platform/im/types';
+import { claimsService } from './serviceName';
 import type { ChatState } from './state';
 
 /** One open chat socket. */
@@ -52,23 +53,6 @@ const MAX_TEXT = 5000;
 
 /** Badge counts kept per account; older ones go. */
 export const BADGES_KEPT = 20;
-
-/** Whether a nickname (or name) passes itself off as the agency's support. */
-export function claimsService(nick: string, serviceUser: string): boolean {
-  const flat = nick
-    .normalize('NFKC')
-    .toLowerCase()
-    .replace(/[\s\p{P}\p{S}_]+/gu, '');
-  if (!flat) return false;
-  const service = serviceUser.toLowerCase().replace(/[\s\p{P}\p{S}_]+/gu, '');
-  return (
-    flat === service ||
-    ['customerservice', 'customersupport', 'servicioalcliente', 'atencionalcliente', 'atenciónalcliente'].some((w) =>
-      flat.includes(w),
-    ) ||
-    flat.includes('客服')
-  );
-}
 
 const text = (p: Params, k: string): string => (typeof p[k] === 'string' ? (p[k] as string) : '');
 const name = (p: Params, k: string): string => text(p, k).trim();
