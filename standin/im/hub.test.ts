@@ -2,7 +2,7 @@
 // The chat service as a careful server: nothing but register, login and ping before a login,
 // chat names only for their own members, no impostor of the customer service, and the socket
 // only for pages of the app's own origin.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import type { Server } from 'node:http';
 import WebSocket from 'ws';
@@ -96,6 +96,41 @@ describe('the chat socket', () => {
     expect(
       await c.ask('register', { username: 'parent_case', password: 'pw', nickname: 'Mia', token: agencyToken(5) }),
     ).toMatchObject({ errorMsg: 'Too many registrations, please try again later' });
+  });
+
+  it('closes a socket that logged out after its first half minute, as one that never logged in', async () => {
+    // Only the server's timers and clock are the test's; the socket's traffic is real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      await standin.app.request('/__test/im/accounts', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ accounts: [{ username: 'parent_case', password: 'pw' }] }),
+      });
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/im`);
+      const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
+      const answers = new Map<number, (f: Record<string, unknown>) => void>();
+      ws.on('message', (d) => {
+        const f = JSON.parse(d.toString()) as Record<string, unknown>;
+        answers.get(f.id as number)?.(f);
+      });
+      await new Promise((r) => ws.once('open', r));
+      let id = 0;
+      const ask = (op: string, params: object) =>
+        new Promise<Record<string, unknown>>((r) => {
+          answers.set(++id, r);
+          ws.send(JSON.stringify({ id, op, params }));
+        });
+      const login = { username: 'parent_case', password: 'pw', token: agencyToken(5) };
+      expect((await ask('login', login)).errorCode).toBe(0);
+      vi.advanceTimersByTime(31_000);
+      expect(ws.readyState).toBe(WebSocket.OPEN);
+      expect((await ask('logout', {})).errorCode).toBe(0);
+      vi.advanceTimersByTime(36_000);
+      expect(await closed).toBe(4401);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

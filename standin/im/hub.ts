@@ -20,6 +20,8 @@ export interface ChatConn {
   close(): void;
   /** The session this connection holds, if any. */
   token: string | null;
+  /** The connection no longer holds a session (logged out, or its session ended). */
+  loggedOut(): void;
   /** The client's network address, for the limits per address. */
   address: string;
 }
@@ -53,6 +55,11 @@ const MAX_TEXT = 5000;
 
 /** Badge counts kept per account; older ones go. */
 export const BADGES_KEPT = 20;
+
+function forget(conn: ChatConn): void {
+  conn.token = null;
+  conn.loggedOut();
+}
 
 const text = (p: Params, k: string): string => (typeof p[k] === 'string' ? (p[k] as string) : '');
 const name = (p: Params, k: string): string => text(p, k).trim();
@@ -98,7 +105,7 @@ export class ChatHub {
   /** The account a connection is logged in as; a connection whose session ended loses it. */
   userOf(conn: ChatConn): string | null {
     const user = this.state().userFor(conn.token);
-    if (!user) conn.token = null;
+    if (!user && conn.token) forget(conn);
     return user;
   }
 
@@ -141,7 +148,7 @@ export class ChatHub {
     for (const t of tokens) state.sessions.delete(t);
     for (const c of this.chats) {
       if (c !== except && c.token && tokens.includes(c.token)) {
-        c.token = null;
+        forget(c);
         c.send({
           event: 'loginStateChanged',
           data: { loggedIn: false, reason } satisfies LoginStateEvent,
@@ -246,7 +253,7 @@ export class ChatHub {
       const user = this.userOf(conn);
       if (!user || !conn.token) return NOT_LOGGED_IN();
       this.state().sessions.delete(conn.token);
-      conn.token = null;
+      forget(conn);
       return ok(null);
     },
 
