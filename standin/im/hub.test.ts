@@ -89,6 +89,25 @@ describe('the chat socket', () => {
     expect((await reg('parent_case', agencyToken(5))).errorCode).toBe(IM_ERROR.userExists);
   });
 
+  it("logs in to a member's chat name only with her agency session; the service's by its password", async () => {
+    const c = await open();
+    await standin.app.request('/__test/im/accounts', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ accounts: [{ username: 'parent_case', password: 'shared' }] }),
+    });
+    const login = (token?: string, password = 'shared') =>
+      c.ask('login', { username: 'parent_case', password, ...(token === undefined ? {} : { token }) });
+    for (const token of [undefined, '', 'not-a-session', agencyToken(6)])
+      expect(await login(token), String(token)).toMatchObject({ errorCode: IM_ERROR.wrongPassword, data: null });
+    expect((await login(agencyToken(5), 'wrong')).errorCode).toBe(IM_ERROR.wrongPassword);
+    expect((await c.ask('history', { username: 'service', from: 0, limit: 10 })).errorCode).toBe(IM_ERROR.notLoggedIn);
+    expect((await login(agencyToken(5))).errorCode).toBe(0);
+    expect((await c.ask('history', { username: 'service', from: 0, limit: 10 })).errorCode).toBe(0);
+    // No member has the customer service's name; its password is its own, not the shared one.
+    expect((await c.ask('login', { username: 'service', password: 'shared' })).errorCode).toBe(IM_ERROR.wrongPassword);
+  });
+
   it('limits registrations per address, refused ones included', async () => {
     const c = await open();
     for (let i = 0; i < LIMITS.chatRegistrationsPerAddress.max; i++)
@@ -142,7 +161,9 @@ describe('the hub', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ accounts: [{ username: 'parent_case', password: 'pw' }] }),
     });
-    expect((await c.ask('login', { username: 'parent_case', password: 'pw' })).errorCode).toBe(0);
+    expect((await c.ask('login', { username: 'parent_case', password: 'pw', token: agencyToken(5) })).errorCode).toBe(
+      0,
+    );
     for (let i = 0; i < BADGES_KEPT + 10; i++) await c.ask('setBadge', { count: i });
     const badges = db().peek<{ badges: { count: number }[] }>('im')!.badges;
     expect(badges.map((b) => b.count)).toEqual(Array.from({ length: BADGES_KEPT }, (_, i) => i + 10));

@@ -31,6 +31,10 @@ export interface ChatRules {
   /** Whether the member of the agency session `agencyToken` has the chat name; null lets any
    * name be registered, unlimited (the client's contract tests bring names of their own). */
   ownsName: ((username: string, agencyToken: string) => boolean) | null;
+  /** Whether an agency member has the chat name: her login then needs her agency session, as
+   * her registration does, since the password is the one all members share. Other accounts (the
+   * customer service's, with a password of its own) log in by password. */
+  memberName?: (username: string) => boolean;
 }
 
 /** One open push socket; its client id arrives with its first frame. */
@@ -232,6 +236,9 @@ export class ChatHub {
       const account = state.accounts.get(username);
       if (!account || !samePassword(text(p, 'password'), account.password))
         return err(IM_ERROR.wrongPassword, 'Wrong user name or password');
+      const owns = this.rules.ownsName;
+      if (owns && this.rules.memberName?.(username) && !owns(username, text(p, 'token')))
+        return err(IM_ERROR.wrongPassword, 'This chat name is not yours');
       // This connection's own earlier session ends quietly; the account's others are told.
       if (conn.token) state.sessions.delete(conn.token);
       this.endAccount(username, 'kicked');
