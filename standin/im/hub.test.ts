@@ -29,6 +29,12 @@ beforeEach(async () => {
 
 const db = () => standin.env.db();
 const agencyToken = (id: number) => db().openSession(db().memberById(id)!).token;
+const chatAccount = (username: string, password: string) =>
+  standin.app.request('/__test/im/accounts', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ accounts: [{ username, password }] }),
+  });
 
 /** A socket to the chat service; `origin` as a browser page would send it. */
 function open(origin?: string): Promise<{ ask: (op: string, params?: object) => Promise<Record<string, unknown>> }> {
@@ -91,11 +97,7 @@ describe('the chat socket', () => {
 
   it("logs in to a member's chat name only with her agency session; the service's by its password", async () => {
     const c = await open();
-    await standin.app.request('/__test/im/accounts', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ accounts: [{ username: 'parent_case', password: 'shared' }] }),
-    });
+    await chatAccount('parent_case', 'shared');
     const login = (token?: string, password = 'shared') =>
       c.ask('login', { username: 'parent_case', password, ...(token === undefined ? {} : { token }) });
     for (const token of [undefined, '', 'not-a-session', agencyToken(6)])
@@ -121,11 +123,7 @@ describe('the chat socket', () => {
     // Only the server's timers and clock are the test's; the socket's traffic is real.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
-      await standin.app.request('/__test/im/accounts', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ accounts: [{ username: 'parent_case', password: 'pw' }] }),
-      });
+      await chatAccount('parent_case', 'pw');
       const ws = new WebSocket(`ws://127.0.0.1:${port}/im`);
       const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
       const answers = new Map<number, (f: Record<string, unknown>) => void>();
@@ -156,11 +154,7 @@ describe('the chat socket', () => {
 describe('the hub', () => {
   it('keeps only the latest badge counts of an account', async () => {
     const c = await open();
-    await standin.app.request('/__test/im/accounts', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ accounts: [{ username: 'parent_case', password: 'pw' }] }),
-    });
+    await chatAccount('parent_case', 'pw');
     expect((await c.ask('login', { username: 'parent_case', password: 'pw', token: agencyToken(5) })).errorCode).toBe(
       0,
     );
