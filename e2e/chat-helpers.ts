@@ -47,8 +47,9 @@ export async function openAsMember(
   return user as { id: number; username: string; nickname: string };
 }
 
-/** A member using the chat client from Node, over the same socket protocol as the app. */
-export async function chatPeer(baseURL: string, username: string, nickname = username) {
+/** A member using the chat client from Node, over the same socket protocol as the app; the
+ * service logs a member's name in only with her agency session (`memberId`'s). */
+export async function chatPeer(baseURL: string, username: string, nickname = username, memberId?: number) {
   const client = createImClient({
     url: baseURL.replace(/^http/, 'ws') + '/im',
     connect: (u) => new WebSocket(u) as unknown as WebSocketLike,
@@ -63,7 +64,9 @@ export async function chatPeer(baseURL: string, username: string, nickname = use
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ accounts: [{ username, nickname, password: CHAT_PASSWORD }] }),
   });
-  const login = await client.userLogin({ username, password: CHAT_PASSWORD });
+  const session = memberId ? await fetch(`${baseURL}/__test/session/${memberId}`, { method: 'POST' }) : null;
+  const agencyToken = session ? ((await session.json()) as { auth: { token: string } }).auth.token : '';
+  const login = await client.userLogin({ username, password: CHAT_PASSWORD, ...(agencyToken ? { agencyToken } : {}) });
   expect(login.errorCode, login.errorMsg).toBe(0);
   const received: ImMessage[] = [];
   client.addReceiveMessageListener((m) => received.push(m));

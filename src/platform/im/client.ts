@@ -237,7 +237,11 @@ export function createImClient(opts: ImClientOptions): ImClient & { close(): voi
       }),
 
     async userLogin(p) {
-      const r = await call('login', { username: p.username, password: p.password });
+      const r = await call('login', {
+        username: p.username,
+        password: p.password,
+        ...(p.agencyToken ? { token: p.agencyToken } : {}),
+      });
       if (r.errorCode !== 0 || !r.data) return r;
       held = { token: r.data.token, username: r.data.user.username };
       keeper.set(held);
