@@ -5,7 +5,7 @@ import en from '../src/lang/en';
 import zh from '../src/lang/zh';
 import es from '../src/lang/es';
 import { test, expect, topPage } from './fixtures';
-import { openAsMember } from './steps';
+import { controlledBySw, openAsMember } from './steps';
 import { openAsMember as openWithChat, registerChat } from './chat-helpers';
 
 const PACKS = { en, zh, es };
@@ -99,6 +99,35 @@ test.describe('offline', () => {
     expect(await englishOfOurs(page)).toEqual([]);
     await context.setOffline(false);
     await expect(top.getByTestId('conversation').first()).toBeVisible();
+    await expect(top.getByTestId('list-failure')).toHaveCount(0);
+  });
+
+  test('the chat list never opened before, offline with its code at hand, says so in Spanish at once and fills in once the connection is back', async ({
+    page,
+    request,
+    context,
+  }) => {
+    const peer = { username: 'surrogate_case', nickname: 'Sofia Carrier' };
+    await registerChat(request, [{ username: 'parent_case', nickname: 'Mia Match' }, peer]);
+    await request.post('/__test/im/message', {
+      data: { to: 'parent_case', nickname: peer.nickname, from: peer.username, text: 'See you soon' },
+    });
+    await openWithChat(page, request, 5, { route: '/pages/user/index', lang: 'es' });
+    // The page's code comes from the service worker's copy, so only the list itself is missing.
+    await controlledBySw(page);
+    await expect(topPage(page).getByTestId('uc-grid')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('imConversations'))).toBeNull();
+    await context.setOffline(true);
+    await topPage(page).getByTestId('cell-messages').click();
+    const top = topPage(page);
+    await expect(top).toHaveAttribute('data-route', '/pages/im-chat/im-list');
+    // Within the assertion's few seconds, well before the chat service's own time-out.
+    await expect(top.getByTestId('list-failure')).toContainText(es.app.offline_page);
+    await expect(top.getByTestId('list-loading')).toHaveCount(0);
+    expect(await englishOfOurs(page)).toEqual([]);
+    await context.setOffline(false);
+    await expect(top.getByTestId('conversation')).toHaveCount(1);
+    await expect(top.getByTestId('conversation-title')).toHaveText(peer.nickname);
     await expect(top.getByTestId('list-failure')).toHaveCount(0);
   });
 });
