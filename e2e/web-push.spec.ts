@@ -5,7 +5,7 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { test, expect, openApp, topPage } from './fixtures';
 import { controlledBySw, openAsMember } from './steps';
-import { chatPeer, registerChat } from './chat-helpers';
+import { MIA, SOFIA, chatPeer, registerChat } from './chat-helpers';
 import { pushDevice } from './push-service';
 
 const MEMBER = 5;
@@ -183,8 +183,7 @@ test('a browser that cannot subscribe keeps sending its client id and the in-app
 });
 
 test.describe('the sender of a chat push', () => {
-  const ME = { username: 'parent_case', nickname: 'Mia Match' };
-  const PEER = { username: 'surrogate_case', nickname: 'Sofia Carrier' };
+  const [ME, PEER] = [MIA, SOFIA];
 
   test('is named by the nickname her messages carry, in the notification and in the chat its tap opens', async ({
     page,
