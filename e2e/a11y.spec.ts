@@ -585,6 +585,7 @@ function inFlight(page: Page) {
 }
 
 const LOADING = [
+  '[data-testid="page-code-loading"]',
   '[data-testid="page-loading"]',
   '[data-testid="list-loading"]',
   '[data-testid="history-loading"]',

@@ -6,17 +6,26 @@ import { test, expect, topPage } from './fixtures';
 import { openAsMember } from './steps';
 import { openAsMember as openWithChat, seedConversation } from './chat-helpers';
 
-/** Records, at every animation frame, what the shown page of `route` holds. */
+/** Records, at every animation frame, what the shown page of `route` holds (under the splash, nothing is seen). */
 async function recordFrames(page: Page, route: string, content: string) {
   await page.addInitScript(
     ({ route, content }) => {
       const frames: string[] = [];
       (window as unknown as { __frames: string[] }).__frames = frames;
-      const loading = '[data-testid="page-loading"], [data-testid="load-more-spinner"]';
+      const loading =
+        '[data-testid="page-code-loading"], [data-testid="page-loading"], [data-testid="load-more-spinner"]';
       const tick = () => {
         const top = document.querySelector<HTMLElement>('.orvel-page.is-top');
         if (top?.dataset.route === route && top.checkVisibility())
-          frames.push(top.querySelector(content) ? 'content' : top.querySelector(loading) ? 'loading' : 'empty');
+          frames.push(
+            document.getElementById('splash')
+              ? 'splash'
+              : top.querySelector(content)
+                ? 'content'
+                : top.querySelector(loading)
+                  ? 'loading'
+                  : 'empty',
+          );
         requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
@@ -32,6 +41,7 @@ test.describe('before the first answer', () => {
       name: 'Surrogates',
       member: 4,
       route: '/pages/mymatch/index',
+      tab: 'tab-1',
       action: 'Parents/getOrvel',
       content: '[data-testid="surrogate-card"]',
     },
@@ -39,6 +49,7 @@ test.describe('before the first answer', () => {
       name: 'My Journey',
       member: 5,
       route: '/pages/journey/index',
+      tab: 'tab-2',
       action: 'Parents/getJourney',
       content: '[data-testid="stage"]',
     },
@@ -51,11 +62,14 @@ test.describe('before the first answer', () => {
     }) => {
       await standin.fault(tab.action, { kind: 'noanswer' });
       const frames = await recordFrames(page, tab.route, tab.content);
-      await openAsMember(page, request, tab.member, tab.route, { lang: 'es' });
+      // Reached from another tab, as members reach it, once its code has to come.
+      await openAsMember(page, request, tab.member, '/pages/user/index', { lang: 'es' });
+      await expect(topPage(page).getByTestId('uc-grid')).toBeVisible();
+      await page.getByTestId(tab.tab).click();
       await expect(topPage(page).getByTestId(/^(page-loading|load-more-spinner)$/)).toBeVisible();
       const seen = await frames();
-      expect(seen.length).toBeGreaterThan(0);
-      expect(seen.filter((f) => f !== 'loading')).toEqual([]);
+      expect(seen).toContain('loading');
+      expect(seen.filter((f) => f === 'empty')).toEqual([]);
     });
 });
 
