@@ -25,6 +25,17 @@ export async function registerChat(request: APIRequestContext, accounts: { usern
   });
 }
 
+export const MIA = { username: 'parent_case', nickname: 'Mia Match' };
+export const SOFIA = { username: 'surrogate_case', nickname: 'Sofia Carrier' };
+
+/** Mia (member 5) and Sofia with their chat accounts, and a message from Sofia waiting for Mia. */
+export async function seedConversation(request: APIRequestContext) {
+  await registerChat(request, [MIA, SOFIA]);
+  await request.post('/__test/im/message', {
+    data: { to: MIA.username, nickname: SOFIA.nickname, from: SOFIA.username, text: 'See you soon' },
+  });
+}
+
 /**
  * Opens the app as the member, with an agency session and a chat login held on the device (as
  * the chat-session start leaves them), and waits until the app is online at the chat service.

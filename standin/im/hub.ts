@@ -179,7 +179,8 @@ export class ChatHub {
   ) {
     const state = this.state();
     const stored = state.addMessage(from, to, messageType, messageString, extras, fromName);
-    if (!this.emit(to, 'message', state.record(stored))) this.onUnheard?.(to, fromName || from, from);
+    // The push names the sender as the message itself does: her nickname, not her user name.
+    if (!this.emit(to, 'message', state.record(stored))) this.onUnheard?.(to, stored.fromName || from, from);
     return stored;
   }
 
