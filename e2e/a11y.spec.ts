@@ -1,22 +1,16 @@
-// Accessibility of the pages members use most: no critical or serious axe finding, zoom allowed
-// with nothing cut off at 200 %, finger-sized targets, and the tappable spans, ticks and
-// choices usable from a keyboard.
+// Accessibility: no critical or serious axe finding on any page of the app in any of its
+// languages, zoom allowed with nothing cut off at 200 %, finger-sized targets, and the tappable
+// spans, ticks and choices usable from a keyboard.
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { test, expect, openApp, topPage } from './fixtures';
+import { APP_ROUTES } from '../src/routes';
 import { openAsMember, openFresh } from './steps';
-import { dialog, openAsMember as openWithChat, registerChat } from './chat-helpers';
+import { SOFIA, dialog, openAsMember as openWithChat, seedConversation } from './chat-helpers';
 
-const ME = { username: 'parent_case', nickname: 'Mia Match' };
-const PEER = { username: 'surrogate_case', nickname: 'Sofia Carrier' };
+const PEER = SOFIA;
 const CHAT = `/pages/im-chat/im-chat?title=${encodeURIComponent(PEER.nickname)}&fromUser=${encodeURIComponent(JSON.stringify({ avatar: '', ...PEER }))}`;
-
-async function seedChat(request: APIRequestContext) {
-  await registerChat(request, [ME, PEER]);
-  await request.post('/__test/im/message', {
-    data: { to: ME.username, nickname: PEER.nickname, from: PEER.username, text: 'See you soon' },
-  });
-}
+const seedChat = seedConversation;
 
 interface MainPage {
   name: string;
@@ -349,6 +343,75 @@ test.describe('larger text on a 390 px screen', () => {
     }
 });
 
+/** Each tab label: its words that break across lines, and whether it stays inside its tab and above the screen's edge. */
+function tabLabels(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.orvel-tabbar .van-tabbar-item__text')].map((el) => {
+      const node = [...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())!;
+      const data = node.textContent!;
+      const range = document.createRange();
+      const lines = (from: number, to: number) => {
+        range.setStart(node, from);
+        range.setEnd(node, to);
+        return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+      };
+      const broken: string[] = [];
+      for (const m of data.matchAll(/\S+/g)) if (lines(m.index, m.index + m[0].length) > 1) broken.push(m[0]);
+      range.selectNodeContents(node);
+      const box = range.getBoundingClientRect();
+      const tab = el.closest('.van-tabbar-item')!.getBoundingClientRect();
+      const inside =
+        box.left >= tab.left - 0.5 &&
+        box.right <= tab.right + 0.5 &&
+        box.top >= tab.top &&
+        box.bottom <= innerHeight - 1;
+      return { label: data.trim(), broken, inside };
+    }),
+  );
+}
+
+test.describe('200 % zoom on a 390 px screen', () => {
+  test.use({ viewport: PHONE_390 });
+  const zoom = ENLARGE[0].apply;
+
+  for (const [member, route] of [
+    [4, '/pages/mymatch/index'],
+    [5, '/pages/journey/index'],
+  ] as const)
+    test(`the Spanish tab labels of member ${member} break only between words and stay inside the bar`, async ({
+      page,
+      request,
+    }) => {
+      await openAsMember(page, request, member, route, { lang: 'es' });
+      await expect(page.getByTestId('tab-2')).toContainText('Experiencia');
+      await zoom(page);
+      await expect.poll(() => page.evaluate(() => innerWidth)).toBe(PHONE_390.width / 2);
+      const labels = await tabLabels(page);
+      expect(labels.map((l) => l.label)).toContain('Experiencia');
+      expect(labels.filter((l) => l.broken.length || !l.inside)).toEqual([]);
+    });
+
+  test('the questionnaire step numbers stay inside their circles', async ({ page, request }) => {
+    await openAsMember(page, request, 3, '/pages/user/orvelform/step1', { lang: 'es' });
+    await expect(topPage(page).getByTestId('step-item-11')).toBeVisible();
+    await zoom(page);
+    await expect.poll(() => page.evaluate(() => innerWidth)).toBe(PHONE_390.width / 2);
+    const outside = await topPage(page).evaluate((root) =>
+      [...root.querySelectorAll<HTMLElement>('.step-layout__mark')]
+        .map((mark) => {
+          const range = document.createRange();
+          range.selectNodeContents(mark);
+          const t = range.getBoundingClientRect();
+          const c = mark.getBoundingClientRect();
+          const inside = t.left >= c.left && t.right <= c.right && t.top >= c.top && t.bottom <= c.bottom + 0.5;
+          return inside ? '' : `${mark.textContent}: ${Math.round(t.width)} px in ${Math.round(c.width)} px`;
+        })
+        .filter(Boolean),
+    );
+    expect(outside).toEqual([]);
+  });
+});
+
 test.describe('landmarks and roles', () => {
   for (const p of MAIN_PAGES) {
     test(`${p.name}: content in landmarks, one main, allowed roles only`, async ({ page, request }) => {
@@ -425,3 +488,135 @@ test.describe('screen reader and keyboard', () => {
     expect(violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 100)}`))).toEqual([]);
   });
 });
+
+// Every page of the app, in each of its three languages, as a member reaches it: axe finds
+// nothing critical or serious, inside the web views included.
+type Lang = 'en' | 'zh' | 'es';
+const LANGS: Lang[] = ['en', 'zh', 'es'];
+
+interface Walked {
+  /** The route, with the query it is opened with. */
+  at: string;
+  /** Who opens it: a member's id, 0 for a guest. */
+  member: number;
+  open?: (page: Page, request: APIRequestContext, lang: Lang) => Promise<unknown>;
+}
+
+const chat = (at: string): Walked => ({
+  at,
+  member: 5,
+  open: async (page, request, lang) => {
+    await seedChat(request);
+    await openWithChat(page, request, 5, { route: at, lang });
+  },
+});
+
+const clientSteps = [1, 2, 3, 4, 5].map((n) => ({ at: `/pages/user/clientform/step${n}`, member: 1 }));
+const orvelSteps = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((n) => ({
+  at: `/pages/user/orvelform/step${n}`,
+  member: 3,
+}));
+const details = ['personal', 'health', 'sex', 'employment', 'education', 'general', 'preg'].map((d) => ({
+  at: `/pages/mymatch/detail/${d}?orvel_id=20`,
+  member: 4,
+}));
+
+const PAGES: Walked[] = [
+  { at: '/pages/cms/index', member: 0 },
+  {
+    at: '/pages/index/guide',
+    member: 0,
+    open: (page, _r, lang) => openFresh(page, '/pages/index/guide', { userLang: lang }),
+  },
+  { at: '/pages/cms/details?id=3', member: 4 },
+  { at: '/pages/cms/custom?id=101', member: 4 },
+  { at: '/pages/cms/record/collect', member: 5 },
+  { at: '/pages/cms/record/reviews', member: 5 },
+  { at: '/pages/cms/record/browse', member: 5 },
+  { at: '/pages/user/login', member: 0 },
+  { at: '/pages/user/index', member: 5 },
+  { at: '/pages/user/forget', member: 0 },
+  { at: '/pages/user/register', member: 0 },
+  { at: '/pages/user/exit', member: 5 },
+  { at: '/pages/user/profile', member: 5 },
+  { at: '/pages/user/about', member: 5 },
+  { at: '/pages/user/recommend', member: 4 },
+  { at: '/pages/user/changepwd', member: 5 },
+  { at: '/pages/user/changemobile', member: 5 },
+  { at: '/pages/user/record/score', member: 5 },
+  { at: '/pages/user/record/money', member: 6 },
+  ...clientSteps,
+  { at: '/pages/user/clientform/done', member: 2 },
+  ...orvelSteps,
+  { at: '/pages/user/orvelform/addHistory', member: 3 },
+  { at: '/pages/user/orvelform/done', member: 3 },
+  { at: '/pages/mymatch/index', member: 4 },
+  { at: '/pages/mymatch/orvelpage?orvel_id=20', member: 4 },
+  { at: '/pages/journey/index', member: 5 },
+  { at: '/pages/journey/step?stage_id=2&name=Screening', member: 5 },
+  { at: '/pages/journey/detail?step_id=1', member: 6 },
+  { at: '/pages/post/postdetail?post_id=20', member: 6 },
+  { at: '/pages/post/post', member: 5 },
+  { at: '/pages/mymatch/parent', member: 5 },
+  ...details,
+  chat('/pages/im-chat/im-list'),
+  chat(CHAT),
+  { at: '/pages/video/video', member: 6 },
+  { at: '/pages/claim/claim', member: 6 },
+  { at: '/pages/payment/payment', member: 5 },
+  { at: '/pages/claim/addclaim?claim_id=11', member: 6 },
+  { at: '/pages/zoneadmin/contact', member: 5 },
+];
+
+const pathOf = (at: string) => at.split('?')[0];
+
+// The walk covers the route table: a new page joins it or this fails.
+test('the walk holds every route of the app', () => {
+  expect(new Set(PAGES.map((p) => pathOf(p.at)))).toEqual(new Set(APP_ROUTES.routes.map((r) => r.path)));
+});
+
+/** Requests of the page that have not yet ended, other than a video's stream. */
+function inFlight(page: Page) {
+  const open = new Set<unknown>();
+  page.on('request', (r) => r.resourceType() !== 'media' && open.add(r));
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  return () => open.size;
+}
+
+const LOADING = [
+  '[data-testid="page-code-loading"]',
+  '[data-testid="page-loading"]',
+  '[data-testid="list-loading"]',
+  '[data-testid="history-loading"]',
+  '[data-testid="step-bar-loading"]',
+  '[data-status="loading"]',
+].join(', ');
+
+for (const lang of LANGS)
+  test.describe(`axe, ${lang}`, () => {
+    for (const p of PAGES)
+      test(`${p.at.slice(0, 70)}: nothing critical or serious`, async ({ page, request }) => {
+        const pending = inFlight(page);
+        if (p.open) await p.open(page, request, lang);
+        else if (p.member) await openAsMember(page, request, p.member, p.at, { lang });
+        else await openApp(page, p.at, { lang });
+        const top = topPage(page);
+        await expect(top).toHaveAttribute('data-route', pathOf(p.at));
+        await expect(page.locator('html')).toHaveAttribute('lang', lang);
+        // Its content is in: no request open and no loading line left.
+        await expect.poll(pending).toBe(0);
+        await expect(top.locator(LOADING)).toHaveCount(0);
+        const frames = top.locator('iframe');
+        for (let i = 0; i < (await frames.count()); i++)
+          await expect(frames.nth(i).contentFrame().locator('body > *').first()).toBeVisible();
+        await page.waitForFunction(() =>
+          document
+            .getAnimations()
+            .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+        );
+        const { violations } = await new AxeBuilder({ page }).analyze();
+        const grave = violations.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+        expect(grave.flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}): ${n.html.slice(0, 120)}`))).toEqual([]);
+      });
+  });

@@ -11,7 +11,7 @@ test.describe('chat client', () => {
     baseURL,
   }) => {
     const me = await openAsMember(page, request, 5); // parent_case in the browser
-    const peer = await chatPeer(baseURL!, 'surrogate_case', 'Sofia Carrier');
+    const peer = await chatPeer(baseURL!, 'surrogate_case', 'Sofia Carrier', 6);
     try {
       const sent = await peer.client.sendTextMessage({ type: 'single', username: me.username, text: 'Hi Mia [微笑]' });
       expect(sent.errorCode, sent.errorMsg).toBe(0);
@@ -96,7 +96,7 @@ test.describe('chat client', () => {
 
   test('a login of the same account elsewhere ends the chat login in the app', async ({ page, request, baseURL }) => {
     const me = await openAsMember(page, request, 5);
-    const elsewhere = await chatPeer(baseURL!, me.username);
+    const elsewhere = await chatPeer(baseURL!, me.username, me.username, me.id);
     try {
       await expect.poll(() => page.evaluate(() => localStorage.getItem('imSession'))).toBeNull();
       await request.post('/__test/im/message', {

@@ -25,6 +25,17 @@ export async function registerChat(request: APIRequestContext, accounts: { usern
   });
 }
 
+export const MIA = { username: 'parent_case', nickname: 'Mia Match' };
+export const SOFIA = { username: 'surrogate_case', nickname: 'Sofia Carrier' };
+
+/** Mia (member 5) and Sofia with their chat accounts, and a message from Sofia waiting for Mia. */
+export async function seedConversation(request: APIRequestContext) {
+  await registerChat(request, [MIA, SOFIA]);
+  await request.post('/__test/im/message', {
+    data: { to: MIA.username, nickname: SOFIA.nickname, from: SOFIA.username, text: 'See you soon' },
+  });
+}
+
 /**
  * Opens the app as the member, with an agency session and a chat login held on the device (as
  * the chat-session start leaves them), and waits until the app is online at the chat service.
@@ -47,8 +58,9 @@ export async function openAsMember(
   return user as { id: number; username: string; nickname: string };
 }
 
-/** A member using the chat client from Node, over the same socket protocol as the app. */
-export async function chatPeer(baseURL: string, username: string, nickname = username) {
+/** A member using the chat client from Node, over the same socket protocol as the app; the
+ * service logs a member's name in only with her agency session (`memberId`'s). */
+export async function chatPeer(baseURL: string, username: string, nickname = username, memberId?: number) {
   const client = createImClient({
     url: baseURL.replace(/^http/, 'ws') + '/im',
     connect: (u) => new WebSocket(u) as unknown as WebSocketLike,
@@ -63,7 +75,9 @@ export async function chatPeer(baseURL: string, username: string, nickname = use
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ accounts: [{ username, nickname, password: CHAT_PASSWORD }] }),
   });
-  const login = await client.userLogin({ username, password: CHAT_PASSWORD });
+  const session = memberId ? await fetch(`${baseURL}/__test/session/${memberId}`, { method: 'POST' }) : null;
+  const agencyToken = session ? ((await session.json()) as { auth: { token: string } }).auth.token : '';
+  const login = await client.userLogin({ username, password: CHAT_PASSWORD, ...(agencyToken ? { agencyToken } : {}) });
   expect(login.errorCode, login.errorMsg).toBe(0);
   const received: ImMessage[] = [];
   client.addReceiveMessageListener((m) => received.push(m));

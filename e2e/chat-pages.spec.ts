@@ -7,6 +7,7 @@ import { touchDrag } from './steps';
 
 const ME = { username: 'parent_case', nickname: 'Mia Match' };
 const PEER = { username: 'surrogate_case', nickname: 'Sofia Carrier' };
+const PEER_MEMBER_ID = 6;
 const chatRoute = (title: string, user: { username: string; nickname: string; avatar?: string }) =>
   `/pages/im-chat/im-chat?title=${encodeURIComponent(title)}&fromUser=${encodeURIComponent(JSON.stringify({ avatar: '', ...user }))}`;
 
@@ -43,7 +44,7 @@ async function openEmptyChat(page: Page, request: APIRequestContext, baseURL: st
   await registerChat(request, [ME, PEER]);
   await openAsMember(page, request, 5, { route: chatRoute(PEER.nickname, PEER) });
   await expect(topPage(page).getByTestId('history-end')).toHaveText('暂无更多记录');
-  return chatPeer(baseURL, PEER.username, PEER.nickname);
+  return chatPeer(baseURL, PEER.username, PEER.nickname, PEER_MEMBER_ID);
 }
 
 /** The chat service's answers reach the page 1.5 s late while `slow` is set. */
@@ -134,7 +135,7 @@ test.describe('conversation list', () => {
     ]);
     await openAsMember(page, request, 5, { route: '/pages/im-chat/im-list' });
     await expect(conversations(page)).toHaveCount(2);
-    const peer = await chatPeer(baseURL!, PEER.username, PEER.nickname);
+    const peer = await chatPeer(baseURL!, PEER.username, PEER.nickname, PEER_MEMBER_ID);
     try {
       await peer.client.sendTextMessage({ type: 'single', username: ME.username, text: 'are you there?' });
       await dismissDialogs(page);

@@ -230,12 +230,15 @@ test.describe('Journey posts', () => {
     await topPage(page).getByTestId('post-timeline').click();
     await topPage(page).getByTestId('post-submit').click();
     await expect(toast(page, 'Post Success')).toBeVisible();
+    // A second tap after the reply, before the page moves on, files nothing more.
+    await topPage(page).getByTestId('post-submit').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/post/postdetail', { timeout: 4000 });
     await expect(topPage(page).getByTestId('post-page-title')).toHaveText('Feeling <b>great</b>');
     await expect(topPage(page).getByTestId('post-page-image')).toHaveCount(1);
 
-    const [saved] = await standin.log('Parents/savePost');
-    expect(saved.body).toEqual({
+    const saves = await standin.log('Parents/savePost');
+    expect(saves).toHaveLength(1);
+    expect(saves[0].body).toEqual({
       title: 'Feeling <b>great</b>',
       content: 'A calm week.\nNo worries.',
       image: expect.stringMatching(/\/uploads\//),

@@ -5,8 +5,8 @@ import en from '../src/lang/en';
 import zh from '../src/lang/zh';
 import es from '../src/lang/es';
 import { test, expect, topPage } from './fixtures';
-import { openAsMember } from './steps';
-import { openAsMember as openWithChat, registerChat } from './chat-helpers';
+import { controlledBySw, openAsMember } from './steps';
+import { SOFIA, openAsMember as openWithChat, seedConversation } from './chat-helpers';
 
 const PACKS = { en, zh, es };
 const OURS = Object.values(en.app);
@@ -55,9 +55,11 @@ test.describe('offline', () => {
     await openAsMember(page, request, 4, '/pages/mymatch/index', { lang: 'zh' });
     const top = topPage(page);
     await expect(page.locator('html')).toHaveAttribute('lang', 'zh');
-    await offlineAndBack(context, page, 'zh', () =>
-      expect(top.getByTestId('load-failed')).toHaveText(zh.app.offline_page),
-    );
+    await offlineAndBack(context, page, 'zh', async () => {
+      await expect(top.getByTestId('load-failed')).toHaveText(zh.app.offline_page);
+      // A list that could not load offers no more of itself.
+      await expect(top.getByTestId('load-more')).toHaveCount(0);
+    });
     await expect(top.getByTestId('surrogate-card').first()).toBeVisible();
     await expect(top.getByTestId('load-failed')).toHaveCount(0);
   });
@@ -84,11 +86,7 @@ test.describe('offline', () => {
     request,
     context,
   }) => {
-    const peer = { username: 'surrogate_case', nickname: 'Sofia Carrier' };
-    await registerChat(request, [{ username: 'parent_case', nickname: 'Mia Match' }, peer]);
-    await request.post('/__test/im/message', {
-      data: { to: 'parent_case', nickname: peer.nickname, from: peer.username, text: 'See you soon' },
-    });
+    await seedConversation(request);
     await openWithChat(page, request, 5, { route: '/pages/user/index', lang: 'zh' });
     await expect(topPage(page).getByTestId('uc-grid')).toBeVisible();
     await context.setOffline(true);
@@ -99,6 +97,31 @@ test.describe('offline', () => {
     expect(await englishOfOurs(page)).toEqual([]);
     await context.setOffline(false);
     await expect(top.getByTestId('conversation').first()).toBeVisible();
+    await expect(top.getByTestId('list-failure')).toHaveCount(0);
+  });
+
+  test('the chat list never opened before, offline with its code at hand, says so in Spanish at once and fills in once the connection is back', async ({
+    page,
+    request,
+    context,
+  }) => {
+    await seedConversation(request);
+    await openWithChat(page, request, 5, { route: '/pages/user/index', lang: 'es' });
+    // The page's code comes from the service worker's copy, so only the list itself is missing.
+    await controlledBySw(page);
+    await expect(topPage(page).getByTestId('uc-grid')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('imConversations'))).toBeNull();
+    await context.setOffline(true);
+    await topPage(page).getByTestId('cell-messages').click();
+    const top = topPage(page);
+    await expect(top).toHaveAttribute('data-route', '/pages/im-chat/im-list');
+    // Within the assertion's few seconds, well before the chat service's own time-out.
+    await expect(top.getByTestId('list-failure')).toContainText(es.app.offline_page);
+    await expect(top.getByTestId('list-loading')).toHaveCount(0);
+    expect(await englishOfOurs(page)).toEqual([]);
+    await context.setOffline(false);
+    await expect(top.getByTestId('conversation')).toHaveCount(1);
+    await expect(top.getByTestId('conversation-title')).toHaveText(SOFIA.nickname);
     await expect(top.getByTestId('list-failure')).toHaveCount(0);
   });
 });

@@ -5,6 +5,8 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { test, expect, openApp, topPage } from './fixtures';
 import { controlledBySw, openAsMember } from './steps';
+import { MIA, SOFIA, chatPeer, registerChat } from './chat-helpers';
+import { pushDevice } from './push-service';
 
 const MEMBER = 5;
 const CHAT_ROUTE = '/pages/im-chat/im-chat';
@@ -178,4 +180,50 @@ test('a browser that cannot subscribe keeps sending its client id and the in-app
   expect(calls.at(-1)!.body).toEqual({ cid });
   await expect(page.locator('.van-dialog, .van-toast')).toHaveCount(0);
   await expect.poll(async () => (await request.get('/__test/push/clients')).json()).toContain(cid);
+});
+
+test.describe('the sender of a chat push', () => {
+  const [ME, PEER] = [MIA, SOFIA];
+
+  test('is named by the nickname her messages carry, in the notification and in the chat its tap opens', async ({
+    page,
+    request,
+    context,
+    baseURL,
+  }) => {
+    const device = await pushDevice();
+    try {
+      await registerChat(request, [ME, PEER]);
+      const { auth } = await (await request.post(`/__test/session/${MEMBER}`)).json();
+      const saved = await request.post('/api/kavro/Kavro/saveCid', {
+        headers: { token: auth.token },
+        data: { cid: device.cid },
+      });
+      expect((await saved.json()).code).toBe(1);
+      // She writes from her own app while the member has no chat open: the message goes out as a push.
+      const peer = await chatPeer(baseURL!, PEER.username, PEER.nickname);
+      const sent = await peer.client.sendTextMessage({ type: 'single', username: ME.username, text: 'Hola' });
+      expect(sent.data?.fromName).toBe(PEER.nickname);
+      await expect.poll(() => device.payloads.length).toBe(1);
+      const payload = device.payloads[0] as { fromName: string; fromUser: { username: string } };
+      expect(payload).toMatchObject({ kind: 'chat', fromName: PEER.nickname, fromUser: { username: PEER.username } });
+
+      // The push service hands it to the app's worker, with the app closed.
+      const push = await installed(page, context, baseURL!);
+      const member = await context.newPage();
+      await closeApp(page, context);
+      await push.deliver({ ...payload, lang: 'en' });
+      await expect
+        .poll(() => shown(context))
+        .toEqual([{ title: 'New Message', body: `You got messages from ${PEER.nickname}` }]);
+
+      // Its tap opens a window on the chat, under her nickname.
+      await openAsMember(member, request, MEMBER, '/pages/cms/index');
+      await member.goto('/?pushOpen=' + encodeURIComponent(JSON.stringify(payload)));
+      await expect(topPage(member)).toHaveAttribute('data-route', CHAT_ROUTE);
+      await expect(topPage(member).locator('.orvel-titlebar .van-nav-bar__title')).toHaveText(PEER.nickname);
+    } finally {
+      await device.close();
+    }
+  });
 });

@@ -1,7 +1,6 @@
 // The stand-in agency server: JSON POST actions under the API base, uploads, the built app,
 // and in test mode the test controls under /__test/.
 import { Hono, type MiddlewareHandler } from 'hono';
-import { serve } from '@hono/node-server';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { tmpdir } from 'node:os';
@@ -20,6 +19,7 @@ import { clientAddress, hideSecrets } from './requestInfo';
 import { makeNextBuild, type NextBuild } from './nextBuild';
 import { CONTENT_CACHE, UPLOAD_CACHE, UploadBudget, cachedFileResponse } from './files';
 import { buildHeaders, securityHeadersOn } from './headers';
+import { serverWithHeaders } from './refusals';
 
 export interface StandinOptions {
   test: boolean;
@@ -75,7 +75,8 @@ export function createStandin(opts: StandinOptions) {
     },
     listen(port: number, host = '127.0.0.1'): Promise<Server> {
       return new Promise((res) => {
-        const server = serve({ fetch: app.fetch, port, hostname: host }, () => res(server as Server)) as Server;
+        const server = serverWithHeaders(app.fetch, host, builds.headers);
+        server.listen(port, host, () => res(server));
         for (const area of areas) area.attach?.(server, env);
       });
     },

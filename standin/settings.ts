@@ -34,3 +34,21 @@ export const UPLOAD_TOTAL_BYTES = megabytes(process.env.STANDIN_UPLOAD_TOTAL_MB,
 
 /** Folder of the uploads; without it each stand-in makes a fresh one and removes it on stop. */
 export const UPLOADS_DIR = (process.env.STANDIN_UPLOADS ?? '').trim();
+
+/** The browsers' push services: Chrome's and Android's, Firefox's, Safari's, Edge's. */
+const BROWSER_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  '*.push.apple.com',
+  '*.notify.windows.com',
+];
+
+/** Hosts a device's push subscription may point at: the browsers' push services, and more from
+ * STANDIN_PUSH_HOSTS (comma-separated "host", "host:port" or "*.domain" for its subdomains). */
+export const PUSH_HOSTS = [
+  ...BROWSER_PUSH_HOSTS,
+  ...(process.env.STANDIN_PUSH_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter(Boolean),
+];

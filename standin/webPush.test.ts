@@ -193,4 +193,17 @@ describe('Web Push from the stand-in', () => {
     const bad = JSON.stringify({ endpoint: 'http://10.0.0.1/x', keys: device().keys });
     expect((await api('Kavro/saveCid', { cid: bad }, token)).code).toBe(0);
   });
+
+  it('outside test mode refuses a subscription to the loopback push service of the tests', async () => {
+    const live = createStandin({ test: false, uploadsDir: mkdtempSync(join(tmpdir(), 'orvel-webpush-')) });
+    const token = live.env.db().openSession(live.env.db().members[0]).token;
+    const cid = JSON.stringify({ endpoint: `${endpointBase}/live`, keys: device().keys });
+    const res = await live.app.request('/api/kavro/Kavro/saveCid', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', token },
+      body: JSON.stringify({ cid }),
+    });
+    expect(((await res.json()) as { code: number }).code).toBe(0);
+    live.removeUploads();
+  });
 });

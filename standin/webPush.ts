@@ -3,10 +3,17 @@
 // knows (404 or 410) is dropped.
 import { generateRequestDetails, generateVAPIDKeys } from 'web-push';
 import type { Db } from './db';
+import { postToPushService, pushHostAllowed } from './pushDelivery';
+import { PUSH_HOSTS } from './settings';
 
-export interface PushSubscriptionJson {
+interface PushSubscriptionJson {
   endpoint: string;
   keys: { p256dh: string; auth: string };
+}
+
+/** A subscription as kept: whether it was taken in test mode, where loopback may be reached. */
+interface KeptSubscription extends PushSubscriptionJson {
+  test: boolean;
 }
 
 /** A chat message for a member with no open chat connection: her language and the sender. */
@@ -26,7 +33,6 @@ export interface AgencyPush {
 
 const MAX_ENDPOINT = 800;
 const KEY_RULE = /^[A-Za-z0-9_-]{16,200}={0,2}$/;
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 let keys: { publicKey: string; privateKey: string } | null = null;
 
@@ -43,10 +49,11 @@ export function vapidKeys(): { publicKey: string; privateKey: string } {
 const SUBJECT = () => process.env.STANDIN_VAPID_SUBJECT?.trim() || 'mailto:push@localhost';
 
 /**
- * The subscription in a device's `cid`, if it is one. Push services are reached over https; plain
- * http only on loopback in test mode, where the tests stand in for the push service.
+ * The subscription in a device's `cid`, if it is one. Only a push service's host is taken, over
+ * https; in test mode loopback too, over plain http as well, where the tests stand in for the
+ * push service.
  */
-export function parseSubscription(cid: string, test: boolean): PushSubscriptionJson | null {
+export function parseSubscription(cid: string, test: boolean): KeptSubscription | null {
   if (!cid.startsWith('{')) return null;
   let v: unknown;
   try {
@@ -64,25 +71,23 @@ export function parseSubscription(cid: string, test: boolean): PushSubscriptionJ
   } catch {
     return null;
   }
-  const allowed = url.protocol === 'https:' || (test && url.protocol === 'http:' && LOOPBACK.has(url.hostname));
-  if (!allowed || url.username || url.password) return null;
-  return { endpoint: url.href, keys: { p256dh: s.keys.p256dh, auth: s.keys.auth } };
+  if (!pushHostAllowed(url, PUSH_HOSTS, test)) return null;
+  return { endpoint: url.href, keys: { p256dh: s.keys.p256dh, auth: s.keys.auth }, test };
 }
 
 /** Subscriptions by member id, one per device (by endpoint). */
-const subscriptions = (db: Db) =>
-  db.area('pushSubscriptions', () => new Map<number, Map<string, PushSubscriptionJson>>());
+const subscriptions = (db: Db) => db.area('pushSubscriptions', () => new Map<number, Map<string, KeptSubscription>>());
 
-export function keepSubscription(db: Db, memberId: number, sub: PushSubscriptionJson): void {
+export function keepSubscription(db: Db, memberId: number, sub: KeptSubscription): void {
   const all = subscriptions(db);
   // A device belongs to the member who logged in on it last: nobody else's pushes reach it.
   for (const [id, devices] of all) if (id !== memberId) devices.delete(sub.endpoint);
-  const mine = all.get(memberId) ?? new Map<string, PushSubscriptionJson>();
+  const mine = all.get(memberId) ?? new Map<string, KeptSubscription>();
   mine.set(sub.endpoint, sub);
   all.set(memberId, mine);
 }
 
-function subscriptionsOf(db: Db, memberId: number): PushSubscriptionJson[] {
+function subscriptionsOf(db: Db, memberId: number): KeptSubscription[] {
   return [...(subscriptions(db).get(memberId)?.values() ?? [])];
 }
 
@@ -92,7 +97,7 @@ export type SendResult = 'sent' | 'dropped' | 'failed';
 async function sendTo(
   db: Db,
   memberId: number,
-  sub: PushSubscriptionJson,
+  sub: KeptSubscription,
   payload: ChatPush | AgencyPush,
 ): Promise<SendResult> {
   const { publicKey, privateKey } = vapidKeys();
@@ -101,20 +106,23 @@ async function sendTo(
       vapidDetails: { subject: SUBJECT(), publicKey, privateKey },
       TTL: 24 * 3600,
     });
-    const res = await fetch(req.endpoint, {
-      method: req.method,
-      headers: req.headers as Record<string, string>,
-      body: req.body ? new Uint8Array(req.body) : undefined,
-      redirect: 'error',
-      signal: AbortSignal.timeout(10_000),
-    });
-    await res.body?.cancel();
-    if (res.status === 404 || res.status === 410) {
+    const status = await postToPushService(
+      req.endpoint,
+      {
+        method: req.method,
+        headers: req.headers as Record<string, string | number>,
+        body: req.body ? new Uint8Array(req.body) : undefined,
+      },
+      { test: sub.test },
+    );
+    if (status === 404 || status === 410) {
       subscriptions(db).get(memberId)?.delete(sub.endpoint);
       return 'dropped';
     }
-    if (!res.ok) console.warn(`[standin/webPush.ts] push service answered ${res.status}`);
-    return res.ok ? 'sent' : 'failed';
+    // A redirect is not followed: it counts as a failure like any other answer.
+    const ok = status >= 200 && status < 300;
+    if (!ok) console.warn(`[standin/webPush.ts] push service answered ${status}`);
+    return ok ? 'sent' : 'failed';
   } catch (e) {
     console.warn('[standin/webPush.ts] push not sent', (e as Error)?.message);
     return 'failed';

@@ -612,6 +612,7 @@ const en = {
     delete: 'Delete',
     like: 'Like',
     share: 'Share',
+    uncollect: 'Remove from my collection',
     remove: 'Remove',
     done: 'Done',
     avatar: 'Avatar',

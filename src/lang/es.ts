@@ -610,6 +610,7 @@ const es = {
     delete: 'Eliminar',
     like: 'Me gusta',
     share: 'Compartir',
+    uncollect: 'Quitar de mi colección',
     remove: 'Quitar',
     done: 'Hecho',
     avatar: 'Foto de perfil',

@@ -598,6 +598,7 @@ const zh = {
     delete: '删除',
     like: '点赞',
     share: '分享',
+    uncollect: '取消收藏',
     remove: '删除',
     done: '已完成',
     avatar: '头像',

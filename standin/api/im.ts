@@ -27,6 +27,7 @@ function hubFor(env: AreaEnv): ChatHub {
       ownsName: env.openChatRegistration
         ? null
         : (username, agencyToken) => env.db().memberForToken(agencyToken)?.username === username,
+      memberName: (username) => env.db().members.some((m) => m.username === username),
     });
     // A member away from the chat hears of the message on her devices, in her language.
     hub.onUnheard = (to, fromName, from) => {

@@ -226,7 +226,7 @@ function zoneadminPage(langParam: string, userParam: string): string {
 <html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${t.title}</title>
 <style>body{margin:0;font:15px/1.6 system-ui,sans-serif;color:#333;background:#fdf6f8}main{padding:24px 20px}h1{font-size:20px;color:#e4577f;margin:0 0 8px}
-.card{background:#fff;border-radius:12px;padding:16px;margin-top:16px;box-shadow:0 1px 4px rgba(0,0,0,.06)}.who{color:#999;font-size:13px}</style></head>
+.card{background:#fff;border-radius:12px;padding:16px;margin-top:16px;box-shadow:0 1px 4px rgba(0,0,0,.06)}.who{color:#666;font-size:13px}</style></head>
 <body><main><h1>${t.title}</h1><p class="who" data-testid="service-member">${who}</p><p>${t.hello}</p>
 <div class="card"><p>${t.hours}</p><p>${t.mail}: service@orvel.example</p><p>${t.phone}: +1 (555) 010-0199</p></div></main></body></html>`;
 }

@@ -11,6 +11,7 @@ import {
   type PushFrame,
 } from '../../src/platform/im/protocol';
 import type { ImMessageType, ImResult, ImSendResult } from '../../src/platform/im/types';
+import { claimsService } from './serviceName';
 import type { ChatState } from './state';
 
 /** One open chat socket. */
@@ -20,6 +21,8 @@ export interface ChatConn {
   close(): void;
   /** The session this connection holds, if any. */
   token: string | null;
+  /** The connection no longer holds a session (logged out, or its session ended). */
+  loggedOut(): void;
   /** The client's network address, for the limits per address. */
   address: string;
 }
@@ -29,6 +32,10 @@ export interface ChatRules {
   /** Whether the member of the agency session `agencyToken` has the chat name; null lets any
    * name be registered, unlimited (the client's contract tests bring names of their own). */
   ownsName: ((username: string, agencyToken: string) => boolean) | null;
+  /** Whether an agency member has the chat name: her login then needs her agency session, as
+   * her registration does, since the password is the one all members share. Other accounts (the
+   * customer service's, with a password of its own) log in by password. */
+  memberName?: (username: string) => boolean;
 }
 
 /** One open push socket; its client id arrives with its first frame. */
@@ -52,21 +59,9 @@ const MESSAGE_TYPES: readonly ImMessageType[] = ['text', 'img', 'voice'];
 /** Badge counts kept per account; older ones go. */
 export const BADGES_KEPT = 20;
 
-/** Whether a nickname (or name) passes itself off as the agency's support. */
-export function claimsService(nick: string, serviceUser: string): boolean {
-  const flat = nick
-    .normalize('NFKC')
-    .toLowerCase()
-    .replace(/[\s\p{P}\p{S}_]+/gu, '');
-  if (!flat) return false;
-  const service = serviceUser.toLowerCase().replace(/[\s\p{P}\p{S}_]+/gu, '');
-  return (
-    flat === service ||
-    ['customerservice', 'customersupport', 'servicioalcliente', 'atencionalcliente', 'atenciónalcliente'].some((w) =>
-      flat.includes(w),
-    ) ||
-    flat.includes('客服')
-  );
+function forget(conn: ChatConn): void {
+  conn.token = null;
+  conn.loggedOut();
 }
 
 const text = (p: Params, k: string): string => (typeof p[k] === 'string' ? (p[k] as string) : '');
@@ -113,7 +108,7 @@ export class ChatHub {
   /** The account a connection is logged in as; a connection whose session ended loses it. */
   userOf(conn: ChatConn): string | null {
     const user = this.state().userFor(conn.token);
-    if (!user) conn.token = null;
+    if (!user && conn.token) forget(conn);
     return user;
   }
 
@@ -156,7 +151,7 @@ export class ChatHub {
     for (const t of tokens) state.sessions.delete(t);
     for (const c of this.chats) {
       if (c !== except && c.token && tokens.includes(c.token)) {
-        c.token = null;
+        forget(c);
         c.send({
           event: 'loginStateChanged',
           data: { loggedIn: false, reason } satisfies LoginStateEvent,
@@ -183,7 +178,8 @@ export class ChatHub {
   ) {
     const state = this.state();
     const stored = state.addMessage(from, to, messageType, messageString, extras, fromName);
-    if (!this.emit(to, 'message', state.record(stored))) this.onUnheard?.(to, fromName || from, from);
+    // The push names the sender as the message itself does: her nickname, not her user name.
+    if (!this.emit(to, 'message', state.record(stored))) this.onUnheard?.(to, stored.fromName || from, from);
     return stored;
   }
 
@@ -240,6 +236,9 @@ export class ChatHub {
       const account = state.accounts.get(username);
       if (!account || !samePassword(text(p, 'password'), account.password))
         return err(IM_ERROR.wrongPassword, 'Wrong user name or password');
+      const owns = this.rules.ownsName;
+      if (owns && this.rules.memberName?.(username) && !owns(username, text(p, 'token')))
+        return err(IM_ERROR.wrongPassword, 'This chat name is not yours');
       // This connection's own earlier session ends quietly; the account's others are told.
       if (conn.token) state.sessions.delete(conn.token);
       this.endAccount(username, 'kicked');
@@ -261,7 +260,7 @@ export class ChatHub {
       const user = this.userOf(conn);
       if (!user || !conn.token) return NOT_LOGGED_IN();
       this.state().sessions.delete(conn.token);
-      conn.token = null;
+      forget(conn);
       return ok(null);
     },
 

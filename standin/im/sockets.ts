@@ -1,7 +1,7 @@
 // Hangs the chat socket (/im) and the push channel (/push) on the stand-in's HTTP server.
 // Upgrades to other paths are left alone for whoever else listens. A browser page of another
-// site is refused by its Origin; a connection that has not logged in within LOGIN_WITHIN_MS is
-// closed, so idle anonymous sockets cannot pile up.
+// site is refused by its Origin; a connection that has not logged in within LOGIN_WITHIN_MS, of
+// its opening or of losing its login, is closed, so idle anonymous sockets cannot pile up.
 import type { IncomingMessage, Server } from 'node:http';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ChatConn, ChatHub, PushConn } from './hub';
@@ -51,6 +51,10 @@ export function attachSockets(server: Server, hub: ChatHub, origins: readonly st
       close: () => ws.terminate(),
       token: null,
       address: req.socket.remoteAddress ?? 'local',
+      loggedOut: () => {
+        clearTimeout(loginTimer);
+        loginTimer = setTimeout(closeUnlessLoggedIn, LOGIN_WITHIN_MS, true);
+      },
     };
     hub.chats.add(conn);
     let lastFrame = 0;

@@ -96,19 +96,22 @@ describe('surrogate list paging', () => {
     expect(l.list.value.map((c) => c.id)).toEqual([1, 2]);
   });
 
-  it('a failed page leaves the footer at "more" and asks for the same page again', async () => {
+  it('a failed page leaves the footer at "more", is said to have failed, and asks for the same page again', async () => {
     const sent: number[] = [];
     let fail = true;
     const l = useSurrogateList((q) => {
       sent.push(q.page);
       return fail ? Promise.resolve(undefined) : server(5).fetch(q);
     }, '');
+    // Loading before the first page is even asked for: the page is never shown blank.
+    expect(l.status.value).toBe('loading');
     await l.reList();
-    expect(l.status.value).toBe('more');
+    expect([l.status.value, l.failed.value]).toEqual(['more', true]);
     fail = false;
     await l.loadMore();
     expect(sent).toEqual([1, 1]);
     expect(l.list.value).toHaveLength(3);
+    expect(l.failed.value).toBe(false);
   });
 
   it('typing searches once, 500 ms after the last key, in lower case', async () => {

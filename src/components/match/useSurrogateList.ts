@@ -22,7 +22,10 @@ export function useSurrogateList(loadPage: ListFetch, cdn: string) {
     kw: '',
   });
   const list = shallowRef<SurrogateCard[]>([]);
-  const status = ref<LoadStatus>('more');
+  // Loading from the start: the page asks for its first page as it shows.
+  const status = ref<LoadStatus>('loading');
+  /** The last page asked for did not come. */
+  const failed = ref(false);
   let generation = 0;
   let loadedPages = 0;
   let lastInput = 0;
@@ -30,11 +33,13 @@ export function useSurrogateList(loadPage: ListFetch, cdn: string) {
   async function listBrowsing(): Promise<void> {
     const mine = generation;
     status.value = 'loading';
+    failed.value = false;
     query.page = loadedPages + 1;
     const reply = await loadPage({ ...query });
     if (mine !== generation) return;
     const page = reply?.data;
     if (!page || typeof page !== 'object' || !Array.isArray(page.data)) {
+      failed.value = true;
       status.value = 'more';
       return;
     }
@@ -67,5 +72,5 @@ export function useSurrogateList(loadPage: ListFetch, cdn: string) {
     }, SEARCH_DELAY_MS);
   }
 
-  return { query, list, status, listBrowsing, reList, loadMore, search };
+  return { query, list, status, failed, listBrowsing, reList, loadMore, search };
 }

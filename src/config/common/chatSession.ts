@@ -85,13 +85,13 @@ async function tryRegisterAndLogin(member: NonNullable<Member>, store: AppStore)
   });
   if (reg.errorCode === 0) console.log(SOURCE, '注册成功：' + username);
   else console.log(SOURCE, '注册失败，可能已注册过了：' + username + '. ' + reg.errorMsg);
-  await forceLoginIM(username, password, store);
+  await forceLoginIM(username, password, agencyToken, store);
 }
 
-async function forceLoginIM(username: string, password: string, store: AppStore): Promise<void> {
+async function forceLoginIM(username: string, password: string, agencyToken: string, store: AppStore): Promise<void> {
   showLoading({ title: 'Logging in..', mask: false });
   try {
-    const r = await imClient.userLogin({ username, password });
+    const r = await imClient.userLogin({ username, password, ...(agencyToken ? { agencyToken } : {}) });
     if (r.errorCode === 0) store.login(username);
   } finally {
     hideLoading();

@@ -33,7 +33,7 @@ export interface ChatDriver {
   close(): void;
   isLoggedIn(): boolean;
   register(p: { username: string; password: string; nickname: string; agencyToken?: string }): Promise<ImResult>;
-  login(username: string, password: string): Promise<ImResult>;
+  login(username: string, password: string, agencyToken?: string): Promise<ImResult>;
   logout(): Promise<ImResult>;
   myInfo(): Promise<ImResult<ImUser>>;
   sendText(to: string, text: string): Promise<ImResult<ImMessage>>;
@@ -122,7 +122,7 @@ export function createChatClient(driverOf: (sink: ChatSink) => ChatDriver): ImCl
       const username = trimmed(p?.username);
       if (!username || typeof p.password !== 'string' || !p.password)
         return refuse(IM_ERROR.wrongPassword, 'Wrong user name or password');
-      return d.login(username, p.password);
+      return d.login(username, p.password, p.agencyToken);
     },
 
     logout: () => d.logout(),

@@ -227,8 +227,8 @@ function standinDriver(opts: ImClientOptions, sink: ChatSink): ChatDriver {
         ...(p.agencyToken ? { token: p.agencyToken } : {}),
       }),
 
-    async login(username, password) {
-      const r = await call('login', { username, password });
+    async login(username, password, agencyToken) {
+      const r = await call('login', { username, password, ...(agencyToken ? { token: agencyToken } : {}) });
       if (r.errorCode !== 0 || !r.data) return r;
       const login = { token: r.data.token, username: r.data.user.username };
       held.hold(login);

@@ -73,9 +73,10 @@ export interface ImClient {
   setBadge(count: number): void;
   getAllUnreadCount(): Promise<number>;
   /** `agencyToken`: the member's session at the agency's server, by which a chat service that
-   * knows the agency's members gives each member only their own name (others ignore it). */
+   * knows the agency's members gives each member only their own name, and logs only her in to it
+   * (others ignore it). */
   userRegister(p: { username: string; password: string; nickname: string; agencyToken?: string }): Promise<ImResult>;
-  userLogin(p: { username: string; password: string }): Promise<ImResult>;
+  userLogin(p: { username: string; password: string; agencyToken?: string }): Promise<ImResult>;
   logout(): Promise<ImResult>;
   /** True while the client holds a login (whatever the store says). */
   isLoggedIn(): boolean;
