@@ -10,6 +10,13 @@ import { UPLOAD_DAY_BYTES, UPLOAD_TOTAL_BYTES } from './settings';
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
+/** The `file` field of a multipart body; null for a body that is not multipart, which holds no file. */
+export const uploadedFile = (req: { formData(): Promise<FormData> }): Promise<FormDataEntryValue | null> =>
+  req.formData().then(
+    (form) => form.get('file'),
+    () => null,
+  );
+
 /** The kinds of file members may upload, by the extension they are stored under. */
 const UPLOAD_TYPES: Record<string, string> = {
   png: 'image/png',

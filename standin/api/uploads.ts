@@ -2,7 +2,7 @@
 // The kind comes from the file's content; the reply's status tells a refusal apart for tools.
 import { fail, ok, type Area } from '../kit';
 import { bodyLimit } from 'hono/body-limit';
-import { MAX_UPLOAD_BYTES, storeUpload } from '../files';
+import { MAX_UPLOAD_BYTES, storeUpload, uploadedFile } from '../files';
 
 export const uploads: Area = {
   name: 'uploads',
@@ -19,11 +19,7 @@ export const uploads: Area = {
       if (faulted) return faulted;
       const member = env.db().memberForToken(c.req.header('token') ?? '');
       if (!member) return c.json(fail('Please login'));
-      // A body that is not multipart holds no file, which storeUpload refuses as such.
-      const file = await c.req.formData().then(
-        (form) => form.get('file'),
-        () => null,
-      );
+      const file = await uploadedFile(c.req);
       const stored = await storeUpload(env.uploadsDir, file, env.uploadBudget, `member:${member.id}`);
       if (!stored.ok) return c.json(fail(stored.msg), stored.status);
       return c.json(ok({ url: `/uploads/${stored.name}` }, 'Upload successful'));

@@ -8,7 +8,7 @@ import type { ImMessageType } from '../../src/platform/im/types';
 import { readRecord, str, type AreaEnv } from '../kit';
 import type { ChatHub } from './hub';
 import { sendToMember } from '../webPush';
-import { storeUpload, storedFileResponse } from '../files';
+import { storeUpload, storedFileResponse, uploadedFile } from '../files';
 
 const randomPassword = () => randomBytes(18).toString('hex');
 
@@ -26,12 +26,7 @@ function fileRoutes(app: Hono, env: AreaEnv, hub: ChatHub): void {
   app.post('/im/upload', async (c) => {
     const user = hub.state().userFor(c.req.header(IM_SESSION_HEADER));
     if (!user) return c.json({ errorCode: IM_ERROR.notLoggedIn, errorMsg: 'Not logged in', data: null }, 401);
-    let file: FormDataEntryValue | null = null;
-    try {
-      file = (await c.req.formData()).get('file');
-    } catch {
-      /* not a multipart body */
-    }
+    const file = await uploadedFile(c.req);
     const stored = await storeUpload(filesDir, file, env.uploadBudget, `chat:${user}`);
     if (!stored.ok) return c.json({ errorCode: IM_ERROR.badRequest, errorMsg: stored.msg, data: null }, stored.status);
     return c.json({ errorCode: 0, errorMsg: '', data: { url: `/im/files/${stored.name}` } });

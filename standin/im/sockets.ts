@@ -27,6 +27,15 @@ function sender(ws: WebSocket) {
   };
 }
 
+/** A frame of the push channel; null for one that is not JSON, which is no frame of ours. */
+function pushFrame(text: string): { op?: unknown; cid?: unknown } | null {
+  try {
+    return JSON.parse(text) as { op?: unknown; cid?: unknown } | null;
+  } catch {
+    return null;
+  }
+}
+
 export function attachSockets(server: Server, hub: ChatHub, origins: readonly string[] = []): void {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
@@ -80,12 +89,8 @@ export function attachSockets(server: Server, hub: ChatHub, origins: readonly st
     const conn: PushConn = { send: sender(ws), cid: '' };
     hub.pushes.add(conn);
     ws.on('message', (data) => {
-      try {
-        const f = JSON.parse(data.toString()) as { op?: unknown; cid?: unknown };
-        if (f.op === 'hello' && typeof f.cid === 'string') conn.cid = f.cid.slice(0, 100);
-      } catch {
-        /* not a frame of ours */
-      }
+      const f = pushFrame(data.toString());
+      if (f?.op === 'hello' && typeof f.cid === 'string') conn.cid = f.cid.slice(0, 100);
     });
     ws.on('close', () => hub.pushes.delete(conn));
     ws.on('error', () => ws.close());

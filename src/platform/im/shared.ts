@@ -1,5 +1,6 @@
 // What both chat transports use: the app's listeners, reading a local file for upload,
 // the file names uploads carry, and the home-screen badge.
+import { settled } from '../settled';
 import type { ImMessage, ImNotificationTap, ImSendResult } from './types';
 
 export type Listener<T> = (value: T) => void;
@@ -79,12 +80,8 @@ export function uploadName(file: Blob): string {
 export function setAppBadge(n: number): void {
   const nav = globalThis.navigator as
     (Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }) | undefined;
-  try {
-    const p = n > 0 ? nav?.setAppBadge?.(n) : nav?.clearAppBadge?.();
-    void p?.catch(() => undefined);
-  } catch {
-    /* not offered here */
-  }
+  // A badge the browser declines (the app is not installed, say) is simply not shown.
+  void settled(n > 0 ? nav?.setAppBadge?.(n) : nav?.clearAppBadge?.());
 }
 
 export const badgeCount = (count: unknown): number => Math.max(0, Math.trunc(Number(count)) || 0);

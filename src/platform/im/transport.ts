@@ -41,6 +41,16 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** A frame from the service; null for text that is not JSON, which is told and dropped. */
+function frameOf(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    console.warn('[platform/im/transport.ts] dropped a frame that is not JSON');
+    return null;
+  }
+}
+
 export function createTransport(opts: TransportOptions): Transport {
   const timeoutMs = opts.timeoutMs ?? 15000;
   const pending = new Map<number, Pending>();
@@ -67,12 +77,7 @@ export function createTransport(opts: TransportOptions): Transport {
       })();
     },
     onText: (text) => {
-      let frame: unknown;
-      try {
-        frame = JSON.parse(text);
-      } catch {
-        return;
-      }
+      const frame = frameOf(text);
       if (!isRecord(frame)) return;
       if (typeof frame.id === 'number') {
         const p = pending.get(frame.id);

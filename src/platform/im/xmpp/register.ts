@@ -38,8 +38,9 @@ export async function register(
   a.on('session:started', async () => {
     try {
       await a.publishVCard({ fullName: nickname, records: [{ type: 'nickname', value: nickname }] });
-    } catch {
-      /* the account works without its card */
+    } catch (e) {
+      // The account works without its card; partners then see the user name.
+      console.warn('[platform/im/xmpp/register.ts] the nickname was not written', condition(e) || (e as Error)?.name);
     }
     carded.resolve();
   });

@@ -1,5 +1,6 @@
 // Small helpers of the XMPP transport: result records, stanza errors, one-shot promises.
 import type { Agent } from 'stanza';
+import { settled } from '../../settled';
 import { IM_ERROR } from '../protocol';
 import { fail, isRecord } from '../transport';
 import type { ImResult } from '../types';
@@ -41,9 +42,7 @@ export function deferred<T>() {
 
 /** Ends a connection; a failure to end one that is gone already is no news. */
 export function hangUp(a: Agent): void {
-  void Promise.resolve()
-    .then(() => a.disconnect())
-    .catch(() => undefined);
+  void settled(Promise.resolve().then(() => a.disconnect()));
 }
 
 /** A record keyed by members' names, which may be any text ("constructor" among them). */
