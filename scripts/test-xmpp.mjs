@@ -50,23 +50,39 @@ async function onFileStorage(fn) {
 process.on('SIGINT', () => void stop().then(() => process.exit(130)));
 process.on('SIGTERM', () => void stop().then(() => process.exit(143)));
 
-// The browser reaches the server through the tests' relay, which can drop or refuse connections;
-// both servers serve the same domain behind the same relay, so one build serves both.
-run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
-  VITE_IM_TRANSPORT: 'xmpp',
-  VITE_XMPP_DOMAIN: 'localhost',
-  VITE_XMPP_WS_URL: `ws://127.0.0.1:${relayPort}/xmpp-websocket`,
-});
+// The browser reaches the server through the tests' relay, which can drop or refuse connections.
+// Prosody's build is the one of a deployment whose WebSocket is on another host than the XMPP
+// domain, with the uploads on the domain's upload component (the browser maps these names to
+// loopback); the cluster's build has the WebSocket and the uploads under its balancer's one host.
+const WEB_DOMAIN = 'chat.example.org';
+const WS_HOST = 'ws.example.net';
+const builds = {
+  prosody: { VITE_XMPP_DOMAIN: WEB_DOMAIN, VITE_XMPP_WS_URL: `ws://${WS_HOST}:${relayPort}/xmpp-websocket` },
+  ejabberd: { VITE_XMPP_DOMAIN: 'localhost', VITE_XMPP_WS_URL: `ws://127.0.0.1:${relayPort}/xmpp-websocket` },
+};
+for (const server of servers)
+  if (builds[server])
+    run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', `${distDir}-${server}`, '--emptyOutDir'], {
+      VITE_IM_TRANSPORT: 'xmpp',
+      ...builds[server],
+    });
 
 try {
   for (const server of servers) {
     if (failed) break;
     let serverEnv;
+    let browserEnv = {};
     if (server === 'prosody') {
-      const prosody = (current = await startProsody());
+      const prosody = (current = await startProsody({ webDomain: WEB_DOMAIN, wsHost: WS_HOST }));
       console.log(`Prosody ${prosodyVersion()} (pid ${prosody.pid}) on ${prosody.wsUrl}`);
       serverEnv = prosodyEnv(prosody);
+      browserEnv = {
+        XMPP_TEST_DOMAIN: WEB_DOMAIN,
+        XMPP_TEST_UPLOAD_ORIGIN: `http://upload.${WEB_DOMAIN}:${prosody.httpPort}`,
+        XMPP_BROWSER_HOSTS: `${WS_HOST} ${WEB_DOMAIN} *.${WEB_DOMAIN}`,
+      };
       run('npx', ['tsx', 'e2e/prosody/service-account.ts'], serverEnv);
+      run('npx', ['tsx', 'e2e/prosody/service-account.ts'], { ...serverEnv, XMPP_TEST_DOMAIN: WEB_DOMAIN });
     } else if (server === 'ejabberd') {
       const cluster = (current = await startEjabberdCluster());
       console.log(`ejabberd ${ejabberdVersion()}: ${cluster.nodes.map((n) => `${n.name} on ${n.wsUrl}`).join(', ')}`);
@@ -87,8 +103,9 @@ try {
     run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts'], serverEnv);
     run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
       ...serverEnv,
+      ...browserEnv,
       E2E_SUITE: 'xmpp',
-      STANDIN_DIST: distDir,
+      STANDIN_DIST: `${distDir}-${server}`,
       XMPP_RELAY_PORT: String(relayPort),
       XMPP_TEST_PASSWORD: env.VITE_IM_PASSWORD,
       PW_OUTPUT_DIR: `${process.env.PW_OUTPUT_DIR || 'test-results'}-${server}`,
