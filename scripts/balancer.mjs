@@ -5,27 +5,28 @@
 //   /upload/<node>/...  a node's own upload path (its `put_url`): to that node only, as an upload
 //                       slot lives on the node that handed it out
 //   /files/...          the one download address (`get_url`) of the shared folder: to the nodes in
-//                       turn, with the same failover
+//                       turn, with the same failover, asking for the XMPP domain (the nodes'
+//                       file server answers for their virtual hosts only)
 // Anything else is answered 404 by the balancer itself.
 import { createServer, request } from 'node:http';
 import { connect } from 'node:net';
 
 /**
  * @typedef {{ id: string, port: number, host?: string }} BalancedNode `id` names the node's upload path
- * @typedef {{ prefix: string, nodes: BalancedNode[], upgrade?: boolean }} Route
+ * @typedef {{ prefix: string, nodes: BalancedNode[], upgrade?: boolean, host?: string }} Route
  */
 
-/** @param {BalancedNode[]} nodes @returns {Route[]} */
-export function balancerRoutes(nodes) {
+/** @param {BalancedNode[]} nodes @param {string} domain @returns {Route[]} */
+export function balancerRoutes(nodes, domain) {
   return [
     { prefix: '/xmpp-websocket', nodes, upgrade: true },
     ...nodes.map((n) => ({ prefix: `/upload/${n.id}/`, nodes: [n] })),
-    { prefix: '/files/', nodes },
+    { prefix: '/files/', nodes, host: domain },
   ];
 }
 
 /** The nginx server block that routes as `startBalancer` does (the README's sample). */
-export function nginxSample({ nodes, listen, serverName, maxBody }) {
+export function nginxSample({ nodes, listen, serverName, maxBody, domain }) {
   const upstream = (name, list) =>
     `upstream ${name} {\n${list.map((n) => `  server ${n.host ?? '127.0.0.1'}:${n.port};\n`).join('')}}\n`;
   return `${upstream('chat_nodes', nodes)}${nodes.map((n) => upstream(`chat_${n.id}`, [n])).join('')}
@@ -57,10 +58,10 @@ ${nodes
 `,
   )
   .join('')}
-  # The get_url: every node serves the shared folder.
+  # The get_url: every node serves the shared folder, for the XMPP domain.
   location /files/ {
     proxy_pass http://chat_nodes;
-    proxy_set_header Host $http_host;
+    proxy_set_header Host ${domain};
     proxy_next_upstream error timeout;
   }
 
@@ -74,11 +75,11 @@ ${nodes
 const IDEMPOTENT = new Set(['GET', 'HEAD', 'OPTIONS']);
 
 /**
- * Starts the balancer on 127.0.0.1:`port` (0: any free port).
+ * Starts the balancer on 127.0.0.1:`port` (0: any free port) for the nodes of the XMPP `domain`.
  * @param {BalancedNode[]} nodes
  */
-export async function startBalancer(nodes, port = 0) {
-  const routes = balancerRoutes(nodes);
+export async function startBalancer(nodes, domain, port = 0) {
+  const routes = balancerRoutes(nodes, domain);
   const turns = new Map(routes.map((r) => [r, 0]));
   const open = new Set();
   /** The route of a path, and its nodes in the order to try them (the next in turn first). */
@@ -109,8 +110,9 @@ export async function startBalancer(nodes, port = 0) {
         port: node.port,
         method: req.method,
         path: req.url,
-        // The Host the client asked for: the nodes find an upload slot by it.
-        headers: req.headers,
+        // The Host the client asked for (the nodes find an upload slot by it), unless the route
+        // names the domain.
+        headers: to.route.host ? { ...req.headers, host: to.route.host } : req.headers,
       });
       up.on('response', (r) => {
         res.writeHead(r.statusCode ?? 502, r.headers);

@@ -27,7 +27,10 @@ describe('the load balancer', () => {
   let balancer: Awaited<ReturnType<typeof startBalancer>>;
   beforeAll(async () => {
     nodes = [await fakeNode('node1'), await fakeNode('node2')];
-    balancer = await startBalancer(nodes.map((n) => ({ id: n.name, port: n.port })));
+    balancer = await startBalancer(
+      nodes.map((n) => ({ id: n.name, port: n.port })),
+      'chat.example.org',
+    );
   });
   afterAll(async () => {
     await balancer.close();
@@ -67,8 +70,10 @@ describe('the load balancer', () => {
   it('takes the nodes in turn for the socket and the downloads, and skips a node that is down', async () => {
     const firsts = [await socketGreeting(), await socketGreeting()];
     expect(firsts.sort()).toEqual(['node1', 'node2']);
-    const names = [(await ask('/files/u/r/a.png')).name, (await ask('/files/u/r/a.png')).name];
-    expect(names.sort()).toEqual(['node1', 'node2']);
+    const files = [await ask('/files/u/r/a.png'), await ask('/files/u/r/a.png')];
+    expect(files.map((f) => f.name).sort()).toEqual(['node1', 'node2']);
+    // The nodes' file server answers for the XMPP domain only.
+    expect(files.map((f) => f.host)).toEqual(['chat.example.org', 'chat.example.org']);
 
     nodes[0].server.closeAllConnections();
     await new Promise((r) => nodes[0].server.close(r));
@@ -103,6 +108,7 @@ describe("the README's cluster samples", () => {
       listen: '127.0.0.1:4290',
       serverName: '127.0.0.1',
       maxBody: '1m',
+      domain: 'localhost',
     });
     expect(readme).toContain(sample);
   });

@@ -8,7 +8,8 @@
 //
 // In front of the nodes runs the load balancer (scripts/balancer.mjs), routed as the README's nginx
 // sample: the websocket to either node with failover, each node's uploads under a path of its own,
-// one download address; the uploads' addresses name the balancer's host.
+// one download address; the uploads' addresses name the balancer's host. It runs in the process
+// that started the cluster, so that process must not block (no spawnSync) while the cluster serves.
 //
 // Ports (all on 127.0.0.1), from EJABBERD_PORT_BASE (default 4281):
 //   base+0, base+1  node 1: client connections, HTTP (websocket and uploads)
@@ -282,6 +283,7 @@ export async function startEjabberdCluster(opts = {}) {
     if (!nodes.every((n) => members.includes(n.name))) throw new Error(`The nodes did not join: ${members}`);
     balancer = await startBalancer(
       nodes.map((n) => ({ id: n.id, port: n.httpPort })),
+      domain,
       balancerPort,
     );
   } catch (e) {

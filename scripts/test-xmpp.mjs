@@ -1,11 +1,11 @@
 // `npm run test:xmpp`: runs the chat client's contract table, the cases with a client of another
 // library and the browser tests of the XMPP build against each XMPP server in turn: a Prosody of
-// its own, then a two-node ejabberd cluster of its own (reached through a relay that sends
-// connections to the nodes in turn); the conversation-list case also runs on a Prosody with its
+// its own, then a two-node ejabberd cluster of its own (reached through its load balancer, which
+// sends connections to the nodes in turn); the conversation-list case also runs on a Prosody with its
 // usual file storage. Each server is started once and stopped by its pids at the end, whatever the
 // outcome. Needs Debian's prosody and ejabberd packages (`npm run test:all` installs them).
 // XMPP_SERVERS="prosody" (or "ejabberd") runs one.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { localSettings } from './settings.mjs';
 import { need } from './needs.mjs';
 import { prosodyEnv, prosodyVersion, startProsody } from './prosody.mjs';
@@ -19,10 +19,15 @@ const distDir = process.env.XMPP_DIST || 'dist-xmpp';
 
 let failed = false;
 let current = null;
-const run = (cmd, args, extra = {}) => {
+// Not spawnSync: the cluster's load balancer runs in this process and must go on answering.
+const run = async (cmd, args, extra = {}) => {
   if (failed) return;
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
-  if (r.status !== 0) failed = true;
+  const code = await new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
+    child.on('error', () => resolve(1));
+    child.on('exit', (c) => resolve(c ?? 1));
+  });
+  if (code !== 0) failed = true;
 };
 const stop = async () => {
   const s = current;
@@ -42,7 +47,7 @@ async function onFileStorage(fn) {
   }));
   console.log(`Prosody with file storage (pid ${fileProsody.pid}) on ${fileProsody.wsUrl}`);
   try {
-    fn(prosodyEnv(fileProsody));
+    await fn(prosodyEnv(fileProsody));
   } finally {
     await stop();
   }
@@ -62,7 +67,7 @@ const builds = {
 };
 for (const server of servers)
   if (builds[server])
-    run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', `${distDir}-${server}`, '--emptyOutDir'], {
+    await run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', `${distDir}-${server}`, '--emptyOutDir'], {
       VITE_IM_TRANSPORT: 'xmpp',
       ...builds[server],
     });
@@ -81,8 +86,8 @@ try {
         XMPP_TEST_UPLOAD_ORIGIN: `http://upload.${WEB_DOMAIN}:${prosody.httpPort}`,
         XMPP_BROWSER_HOSTS: `${WS_HOST} ${WEB_DOMAIN} *.${WEB_DOMAIN}`,
       };
-      run('npx', ['tsx', 'e2e/prosody/service-account.ts'], serverEnv);
-      run('npx', ['tsx', 'e2e/prosody/service-account.ts'], { ...serverEnv, XMPP_TEST_DOMAIN: WEB_DOMAIN });
+      await run('npx', ['tsx', 'e2e/prosody/service-account.ts'], serverEnv);
+      await run('npx', ['tsx', 'e2e/prosody/service-account.ts'], { ...serverEnv, XMPP_TEST_DOMAIN: WEB_DOMAIN });
     } else if (server === 'ejabberd') {
       const cluster = (current = await startEjabberdCluster());
       console.log(`ejabberd ${ejabberdVersion()}: ${cluster.nodes.map((n) => `${n.name} on ${n.wsUrl}`).join(', ')}`);
@@ -99,9 +104,9 @@ try {
     // One after the other: both reach the server through the same relay port. The other-library
     // cases first: on a cluster, a member's other client connects to one node directly, and after
     // the contract table's sessions its copies reach the member on the other node too late.
-    run('npx', ['vitest', 'run', 'src/platform/im/peers.test.ts'], serverEnv);
-    run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts'], serverEnv);
-    run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+    await run('npx', ['vitest', 'run', 'src/platform/im/peers.test.ts'], serverEnv);
+    await run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts'], serverEnv);
+    await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
       ...serverEnv,
       ...browserEnv,
       E2E_SUITE: 'xmpp',
@@ -112,7 +117,7 @@ try {
     });
     // Last on the cluster: the case that stops one of its nodes.
     if (server === 'ejabberd')
-      run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts', '-t', 'to the other node'], {
+      await run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts', '-t', 'to the other node'], {
         ...serverEnv,
         XMPP_NODE_CASES: '1',
       });
