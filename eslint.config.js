@@ -12,7 +12,7 @@ export default [
   {
     ignores: [
       'dist/**',
-      'dist-xmpp/**',
+      'dist-xmpp*/**',
       'test-results-*/**',
       'node_modules/**',
       'test-results/**',

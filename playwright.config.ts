@@ -33,6 +33,14 @@ export default defineConfig({
         '--disable-sync',
         '--use-fake-ui-for-media-stream',
         '--use-fake-device-for-media-stream',
+        // The XMPP build's hosts of a deployment, on loopback: nothing leaves the machine.
+        ...(xmppSuite && process.env.XMPP_BROWSER_HOSTS
+          ? [
+              `--host-resolver-rules=${process.env.XMPP_BROWSER_HOSTS.split(' ')
+                .map((h) => `MAP ${h} 127.0.0.1`)
+                .join(', ')}`,
+            ]
+          : []),
       ],
     },
   },

@@ -18,6 +18,7 @@ import {
   restartAt,
   SERVICE_USER,
   UPLOAD_LIMIT,
+  UPLOAD_ORIGIN,
   xmppPeer,
   type Peer,
 } from './prosody/xmpp-helpers';
@@ -109,8 +110,37 @@ test('two members in two browsers exchange text, a picture and a voice note; the
     await dismissDialogs(page);
     const picture = rows(page).last().getByTestId('bubble-img');
     await expect(picture).toHaveAttribute('style', /width: 2px; height: 1px/);
-    await expect(picture).toHaveAttribute('src', /^http:\/\/127\.0\.0\.1:\d+\/(file_share|upload)\/.+\.png$/);
+    const src = (await picture.getAttribute('src')) ?? '';
+    expect(src.startsWith(`${UPLOAD_ORIGIN}/`) && src.endsWith('.png'), src).toBe(true);
     expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2);
+
+    // The same picture the standard way, from another client of Sofia's: body and attached address.
+    const elsewhere = XMPP.createClient({
+      jid: `${sofia}@${DOMAIN}`,
+      password: PASSWORD,
+      resource: 'elsewhere',
+      transports: { websocket: process.env.XMPP_TEST_WS_URL!, bosh: false },
+    });
+    await new Promise<void>((resolve) => {
+      elsewhere.once('session:started', () => resolve());
+      void elsewhere.connect();
+    });
+    try {
+      const me = (await heldChatLogin(page))!.username;
+      elsewhere.sendMessage({
+        to: `${me}@${DOMAIN}`,
+        type: 'chat',
+        id: 'standard-pic',
+        body: src,
+        links: [{ url: src }],
+      });
+      await dismissDialogs(page);
+      const standard = rows(page).last().getByTestId('bubble-img');
+      await expect(standard).toHaveAttribute('src', src);
+      await expect.poll(() => standard.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(2);
+    } finally {
+      elsewhere.disconnect();
+    }
 
     // A voice note from Mia: held for a second.
     await topPage(page).getByTestId('voice-switch').click();
@@ -294,7 +324,7 @@ test('bad messages from a peer show nothing or only what is sound; an oversized 
   try {
     const to = `${me}@${DOMAIN}`;
     // Pictures show only from the chat service's own upload host.
-    const onUploadHost = `${new URL(process.env.XMPP_TEST_WS_URL!.replace(/^ws/, 'http')).origin}/file_share/x.png`;
+    const onUploadHost = `${UPLOAD_ORIGIN}/file_share/x.png`;
     raw.sendMessage({ to, type: 'chat', id: 'no-body' });
     raw.sendMessage({ to, type: 'chat', id: 'empty-body', body: '' });
     raw.sendMessage({

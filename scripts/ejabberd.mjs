@@ -6,17 +6,24 @@
 // The command gets the XMPP settings in its environment; the nodes and epmd are stopped by their
 // pids afterwards, whatever the command's outcome.
 //
+// In front of the nodes runs the load balancer (scripts/balancer.mjs), routed as the README's nginx
+// sample: the websocket to either node with failover, each node's uploads under a path of its own,
+// one download address; the uploads' addresses name the balancer's host. It runs in the process
+// that started the cluster, so that process must not block (no spawnSync) while the cluster serves.
+//
 // Ports (all on 127.0.0.1), from EJABBERD_PORT_BASE (default 4281):
 //   base+0, base+1  node 1: client connections, HTTP (websocket and uploads)
 //   base+2, base+3  node 2: the same
 //   base+4          epmd
 //   base+5..base+8  Erlang distribution between the nodes
+//   base+9          the load balancer
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startBalancer } from './balancer.mjs';
 import { endChild, logTail, runBesideServer, signal, waitForHttp } from './besideServer.mjs';
 
 const CTL = process.env.EJABBERDCTL || '/usr/sbin/ejabberdctl';
@@ -24,7 +31,7 @@ const EPMD = process.env.EPMD || '/usr/bin/epmd';
 const USER = 'ejabberd';
 
 /** A sample server configuration; the README shows the same lines for a real deployment. */
-export function ejabberdConfig({ domain, httpPort, c2sPort, uploadDir, uploadLimit, downloadPort = httpPort }) {
+export function ejabberdConfig({ domain, httpPort, c2sPort, uploadDir, uploadLimit, publicUrl, nodeId }) {
   return `# Generated for a test run. Every node of the cluster has this file, with its own ports.
 hosts:
   - ${domain}
@@ -49,6 +56,7 @@ listen:
     request_handlers:
       /xmpp-websocket: ejabberd_http_ws
       /upload: mod_http_upload
+      /files: mod_http_fileserver
 
 acl:
   local:
@@ -88,19 +96,26 @@ modules:
     resume_timeout: 120
   mod_vcard: {}
   mod_http_upload:
-    # Each node takes uploads at its own address; the folder is shared by all nodes of the
-    # cluster, and files are fetched from one address (a deployment's public one) whichever node
-    # took them, so every member's app knows them as the chat service's own.
-    put_url: "http://127.0.0.1:${httpPort}/upload"
-    get_url: "http://127.0.0.1:${downloadPort}/upload"
+    # Uploads go through the load balancer's one host: each node's put_url is a path of its own
+    # there, which the balancer routes to that node (a slot lives on the node that gave it).
+    put_url: "${publicUrl}/upload/${nodeId}"
+    # Files are fetched from one address whichever node took them: the folder is shared.
+    get_url: "${publicUrl}/files"
     docroot: "${uploadDir}"
     max_size: ${uploadLimit}
     thumbnail: false
-    # Without these the browser refuses the answer to its PUT.
+    # Without these the browser refuses the answer to its PUT. A refusal (too large, an unknown
+    # slot) carries none, so the browser reports it as a CORS error.
     custom_headers:
       "Access-Control-Allow-Origin": "*"
       "Access-Control-Allow-Methods": "GET,HEAD,PUT,OPTIONS"
       "Access-Control-Allow-Headers": "Content-Type"
+  # Serves the shared upload folder under the get_url, on every node.
+  mod_http_fileserver:
+    docroot: "${uploadDir}"
+    content_types:
+      .webm: audio/webm
+      .m4a: audio/mp4
 `;
 }
 
@@ -195,6 +210,8 @@ export async function startEjabberdCluster(opts = {}) {
   const uploadLimit = opts.uploadLimit ?? 1024 * 1024;
   if (!ejabberdVersion()) throw new Error('ejabberd is not installed (apt-get install -y ejabberd)');
   const epmdPort = base + 4;
+  const balancerPort = base + 9;
+  const publicUrl = `http://127.0.0.1:${balancerPort}`;
   const cookie = randomBytes(24).toString('hex');
   const root = mkdtempSync(join(tmpdir(), 'ejabberd-test-'));
   const uploadDir = join(root, 'upload');
@@ -203,6 +220,7 @@ export async function startEjabberdCluster(opts = {}) {
     const dir = join(root, `node${i}`);
     const node = {
       name: `ejab${i}@localhost`,
+      id: `node${i}`,
       dir,
       c2sPort: base + 2 * (i - 1),
       httpPort: base + 2 * (i - 1) + 1,
@@ -218,7 +236,8 @@ export async function startEjabberdCluster(opts = {}) {
         c2sPort: node.c2sPort,
         uploadDir,
         uploadLimit,
-        downloadPort: base + 1,
+        publicUrl,
+        nodeId: node.id,
       }),
     );
     writeFileSync(
@@ -242,7 +261,9 @@ export async function startEjabberdCluster(opts = {}) {
   let epmdExited = false;
   epmd.on('exit', () => (epmdExited = true));
 
+  let balancer = null;
   const stop = async () => {
+    await balancer?.close();
     await Promise.all(nodes.map((n) => stopNode(n)));
     await endChild(epmd, () => epmdExited, 3000);
     rmSync(root, { recursive: true, force: true });
@@ -256,6 +277,11 @@ export async function startEjabberdCluster(opts = {}) {
     await ctlOrThrow(nodes[1].dir, ['join_cluster', nodes[0].name]);
     const members = await ctlOrThrow(nodes[0].dir, ['list_cluster']);
     if (!nodes.every((n) => members.includes(n.name))) throw new Error(`The nodes did not join: ${members}`);
+    balancer = await startBalancer(
+      nodes.map((n) => ({ id: n.id, port: n.httpPort })),
+      domain,
+      balancerPort,
+    );
   } catch (e) {
     const log = nodes.map((n) => logTail(join(n.dir, 'logs', 'ejabberd.log'), 1500)).join('');
     await stop();
@@ -266,6 +292,8 @@ export async function startEjabberdCluster(opts = {}) {
     domain,
     uploadLimit,
     nodes: nodes.map((n) => ({ ...n, wsUrl: `ws://127.0.0.1:${n.httpPort}/xmpp-websocket` })),
+    /** The load balancer in front of the nodes: the one host the app is built for. */
+    balancer: { port: balancerPort, url: publicUrl, wsUrl: `${publicUrl.replace(/^http/, 'ws')}/xmpp-websocket` },
     /** The node objects themselves, for startNode/stopNode. */
     node: (i) => nodes[i],
     stop,
@@ -285,7 +313,9 @@ export async function registerAccount(cluster, { username, password, nickname })
 export function ejabberdEnv(c) {
   return {
     XMPP_TEST_WS_URL: c.nodes[0].wsUrl,
-    XMPP_TEST_WS_URLS: c.nodes.map((n) => n.wsUrl).join(' '),
+    // The tests' relays reach the nodes through the balancer, as the app does.
+    XMPP_TEST_WS_URLS: c.balancer.wsUrl,
+    XMPP_TEST_UPLOAD_ORIGIN: c.balancer.url,
     XMPP_TEST_DOMAIN: c.domain,
     XMPP_TEST_UPLOAD_LIMIT: String(c.uploadLimit),
     XMPP_TEST_NODES: JSON.stringify(

@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import { endChild, logTail, runBesideServer, waitForHttp } from './besideServer.mjs';
 
 /** A sample server configuration; the README shows the same lines for a real deployment. */
-export function prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit, storage = 'memory' }) {
+export function prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit, storage = 'memory', webDomain, wsHost }) {
   return `-- Generated for a test run; everything lives in ${dir}.
 daemonize = false
 pidfile = "${dir}/prosody.pid"
@@ -64,7 +64,22 @@ Component "upload.${domain}" "http_file_share"
   http_file_share_daily_quota = ${uploadLimit * 1000}
   http_host = "127.0.0.1"
   http_external_url = "http://127.0.0.1:${httpPort}/"
-`;
+${
+  webDomain
+    ? `
+-- As deployed: the websocket on a host of its own, the uploads on the domain's upload component
+-- at its own name (the browser tests map these names to loopback).
+VirtualHost "${webDomain}"
+  http_host = "${wsHost}"
+
+Component "upload.${webDomain}" "http_file_share"
+  http_file_share_size_limit = ${uploadLimit}
+  http_file_share_daily_quota = ${uploadLimit * 1000}
+  http_host = "upload.${webDomain}"
+  http_external_url = "http://upload.${webDomain}:${httpPort}/"
+`
+    : ''
+}`;
 }
 
 export function prosodyVersion() {
@@ -74,7 +89,9 @@ export function prosodyVersion() {
 }
 
 /**
- * @param {{ httpPort?: number, c2sPort?: number, domain?: string, uploadLimit?: number, storage?: 'memory' | 'internal' }} [opts]
+ * @param {{ httpPort?: number, c2sPort?: number, domain?: string, uploadLimit?: number, storage?: 'memory' | 'internal', webDomain?: string, wsHost?: string }} [opts]
+ * `webDomain`: a second domain, served as a deployment serves it: its websocket under the name
+ * `wsHost` and its uploads under `upload.<webDomain>` (names the browser tests map to loopback).
  */
 export async function startProsody(opts = {}) {
   // A port that a Prosody stopped a moment ago may not be free yet: try again a few times.
@@ -94,10 +111,11 @@ async function startOnce(opts) {
   const c2sPort = opts.c2sPort ?? Number(process.env.PROSODY_C2S_PORT || 4192);
   const uploadLimit = opts.uploadLimit ?? 1024 * 1024;
   const storage = opts.storage ?? (process.env.PROSODY_STORAGE === 'internal' ? 'internal' : 'memory');
+  const { webDomain, wsHost = 'ws.example.net' } = opts;
   if (!prosodyVersion()) throw new Error('Prosody is not installed (apt-get install -y prosody)');
   const dir = mkdtempSync(join(tmpdir(), 'prosody-test-'));
   const config = join(dir, 'prosody.cfg.lua');
-  writeFileSync(config, prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit, storage }));
+  writeFileSync(config, prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit, storage, webDomain, wsHost }));
   const child = spawn('prosody', ['--config', config, '-F'], { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout.on('data', (d) => (output += d));
@@ -134,6 +152,8 @@ async function startOnce(opts) {
     wsUrl: `ws://127.0.0.1:${httpPort}/xmpp-websocket`,
     uploadLimit,
     storage,
+    webDomain,
+    wsHost,
     stop,
   };
 }

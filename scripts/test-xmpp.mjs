@@ -1,11 +1,11 @@
 // `npm run test:xmpp`: runs the chat client's contract table, the cases with a client of another
 // library and the browser tests of the XMPP build against each XMPP server in turn: a Prosody of
-// its own, then a two-node ejabberd cluster of its own (reached through a relay that sends
-// connections to the nodes in turn); the conversation-list case also runs on a Prosody with its
+// its own, then a two-node ejabberd cluster of its own (reached through its load balancer, which
+// sends connections to the nodes in turn); the conversation-list case also runs on a Prosody with its
 // usual file storage. Each server is started once and stopped by its pids at the end, whatever the
 // outcome. Needs Debian's prosody and ejabberd packages (`npm run test:all` installs them).
 // XMPP_SERVERS="prosody" (or "ejabberd") runs one.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { localSettings } from './settings.mjs';
 import { need } from './needs.mjs';
 import { prosodyEnv, prosodyVersion, startProsody } from './prosody.mjs';
@@ -19,10 +19,15 @@ const distDir = process.env.XMPP_DIST || 'dist-xmpp';
 
 let failed = false;
 let current = null;
-const run = (cmd, args, extra = {}) => {
+// Not spawnSync: the cluster's load balancer runs in this process and must go on answering.
+const run = async (cmd, args, extra = {}) => {
   if (failed) return;
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
-  if (r.status !== 0) failed = true;
+  const code = await new Promise((resolve) => {
+    const child = spawn(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
+    child.on('error', () => resolve(1));
+    child.on('exit', (c) => resolve(c ?? 1));
+  });
+  if (code !== 0) failed = true;
 };
 const stop = async () => {
   const s = current;
@@ -42,7 +47,7 @@ async function onFileStorage(fn) {
   }));
   console.log(`Prosody with file storage (pid ${fileProsody.pid}) on ${fileProsody.wsUrl}`);
   try {
-    fn(prosodyEnv(fileProsody));
+    await fn(prosodyEnv(fileProsody));
   } finally {
     await stop();
   }
@@ -50,23 +55,39 @@ async function onFileStorage(fn) {
 process.on('SIGINT', () => void stop().then(() => process.exit(130)));
 process.on('SIGTERM', () => void stop().then(() => process.exit(143)));
 
-// The browser reaches the server through the tests' relay, which can drop or refuse connections;
-// both servers serve the same domain behind the same relay, so one build serves both.
-run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], {
-  VITE_IM_TRANSPORT: 'xmpp',
-  VITE_XMPP_DOMAIN: 'localhost',
-  VITE_XMPP_WS_URL: `ws://127.0.0.1:${relayPort}/xmpp-websocket`,
-});
+// The browser reaches the server through the tests' relay, which can drop or refuse connections.
+// Prosody's build is the one of a deployment whose WebSocket is on another host than the XMPP
+// domain, with the uploads on the domain's upload component (the browser maps these names to
+// loopback); the cluster's build has the WebSocket and the uploads under its balancer's one host.
+const WEB_DOMAIN = 'chat.example.org';
+const WS_HOST = 'ws.example.net';
+const builds = {
+  prosody: { VITE_XMPP_DOMAIN: WEB_DOMAIN, VITE_XMPP_WS_URL: `ws://${WS_HOST}:${relayPort}/xmpp-websocket` },
+  ejabberd: { VITE_XMPP_DOMAIN: 'localhost', VITE_XMPP_WS_URL: `ws://127.0.0.1:${relayPort}/xmpp-websocket` },
+};
+for (const server of servers)
+  if (builds[server])
+    await run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', `${distDir}-${server}`, '--emptyOutDir'], {
+      VITE_IM_TRANSPORT: 'xmpp',
+      ...builds[server],
+    });
 
 try {
   for (const server of servers) {
     if (failed) break;
     let serverEnv;
+    let browserEnv = {};
     if (server === 'prosody') {
-      const prosody = (current = await startProsody());
+      const prosody = (current = await startProsody({ webDomain: WEB_DOMAIN, wsHost: WS_HOST }));
       console.log(`Prosody ${prosodyVersion()} (pid ${prosody.pid}) on ${prosody.wsUrl}`);
       serverEnv = prosodyEnv(prosody);
-      run('npx', ['tsx', 'e2e/prosody/service-account.ts'], serverEnv);
+      browserEnv = {
+        XMPP_TEST_DOMAIN: WEB_DOMAIN,
+        XMPP_TEST_UPLOAD_ORIGIN: `http://upload.${WEB_DOMAIN}:${prosody.httpPort}`,
+        XMPP_BROWSER_HOSTS: `${WS_HOST} ${WEB_DOMAIN} *.${WEB_DOMAIN}`,
+      };
+      await run('npx', ['tsx', 'e2e/prosody/service-account.ts'], serverEnv);
+      await run('npx', ['tsx', 'e2e/prosody/service-account.ts'], { ...serverEnv, XMPP_TEST_DOMAIN: WEB_DOMAIN });
     } else if (server === 'ejabberd') {
       const cluster = (current = await startEjabberdCluster());
       console.log(`ejabberd ${ejabberdVersion()}: ${cluster.nodes.map((n) => `${n.name} on ${n.wsUrl}`).join(', ')}`);
@@ -83,19 +104,20 @@ try {
     // One after the other: both reach the server through the same relay port. The other-library
     // cases first: on a cluster, a member's other client connects to one node directly, and after
     // the contract table's sessions its copies reach the member on the other node too late.
-    run('npx', ['vitest', 'run', 'src/platform/im/peers.test.ts'], serverEnv);
-    run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts'], serverEnv);
-    run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+    await run('npx', ['vitest', 'run', 'src/platform/im/peers.test.ts'], serverEnv);
+    await run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts'], serverEnv);
+    await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
       ...serverEnv,
+      ...browserEnv,
       E2E_SUITE: 'xmpp',
-      STANDIN_DIST: distDir,
+      STANDIN_DIST: `${distDir}-${server}`,
       XMPP_RELAY_PORT: String(relayPort),
       XMPP_TEST_PASSWORD: env.VITE_IM_PASSWORD,
       PW_OUTPUT_DIR: `${process.env.PW_OUTPUT_DIR || 'test-results'}-${server}`,
     });
     // Last on the cluster: the case that stops one of its nodes.
     if (server === 'ejabberd')
-      run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts', '-t', 'to the other node'], {
+      await run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts', '-t', 'to the other node'], {
         ...serverEnv,
         XMPP_NODE_CASES: '1',
       });

@@ -41,11 +41,50 @@ describe('the Content-Security-Policy of a build', () => {
         'frame-src': [],
       },
     ],
+    [
+      'the WebSocket on another host than the domain, whose upload service is on a subdomain',
+      {
+        VITE_IM_TRANSPORT: 'xmpp',
+        VITE_XMPP_DOMAIN: 'chat.example.org',
+        VITE_XMPP_WS_URL: 'wss://ws.example.net/xmpp-websocket',
+        VITE_XMPP_UPLOAD: 'https://files.example.com:8443, upload.example.net',
+      },
+      Object.fromEntries(
+        ['img-src', 'media-src', 'connect-src'].map((d) => [
+          d,
+          [
+            'wss://ws.example.net',
+            'https://ws.example.net',
+            'https://ws.example.net:*',
+            'http://ws.example.net:*',
+            'https://chat.example.org:*',
+            'http://chat.example.org:*',
+            'https://*.chat.example.org:*',
+            'http://*.chat.example.org:*',
+            'https://upload.example.net:*',
+            'http://upload.example.net:*',
+            'https://files.example.com:8443',
+          ],
+        ]),
+      ),
+    ],
+    [
+      'a domain that tries to add a directive',
+      { VITE_IM_TRANSPORT: 'xmpp', VITE_XMPP_DOMAIN: "evil.example; script-src 'unsafe-inline'" },
+      {
+        'connect-src': [
+          'https://evil.examplescript-srcunsafe-inline:*',
+          'http://evil.examplescript-srcunsafe-inline:*',
+          'https://*.evil.examplescript-srcunsafe-inline:*',
+          'http://*.evil.examplescript-srcunsafe-inline:*',
+        ],
+      },
+    ],
   ])('names the hosts of the settings: %s', (_n, settings, wanted) => {
     const policy = contentSecurityPolicy(settings, []);
     for (const [name, hosts] of Object.entries(wanted)) {
       // The app's own origin, and what it makes itself (picked files, downloaded documents).
-      const own = name === 'img-src' ? ["'self'", 'data:', 'blob:'] : ["'self'", 'blob:'];
+      const own = name === 'connect-src' || name === 'frame-src' ? ["'self'", 'blob:'] : ["'self'", 'data:', 'blob:'];
       expect(directive(policy, name), name).toEqual([...own, ...hosts]);
     }
   });

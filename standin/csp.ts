@@ -3,17 +3,13 @@
 // (by its hash, so no other inline script runs). The build works them out and writes them to
 // .vite/headers.json (scripts/vite/csp.ts); the stand-in (or a deploy step) serves them.
 import { createHash } from 'node:crypto';
+import { chatSources, type ChatSettings } from '../src/platform/im/hosts';
 
 export const HEADERS_FILE = '.vite/headers.json';
 
 /** The build settings that name the hosts the app reaches. */
-export interface HostSettings {
+export interface HostSettings extends ChatSettings {
   VITE_HOST?: string;
-  VITE_IM_TRANSPORT?: string;
-  VITE_IM_URL?: string;
-  VITE_XMPP_DOMAIN?: string;
-  VITE_XMPP_WS_URL?: string;
-  VITE_XMPP_UPLOAD?: string;
   VITE_EMOJI_BASE?: string;
 }
 
@@ -27,8 +23,6 @@ export function inlineScriptHashes(html: string): string[] {
     .map((body) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`);
 }
 
-const set = (v: string | undefined) => (v ?? '').trim();
-
 /** The origin of an absolute address, or '' for a relative one (which is the app's own). */
 function originOf(address: string): string {
   try {
@@ -38,16 +32,6 @@ function originOf(address: string): string {
   }
 }
 
-/** The same server over the other protocol family: ws ↔ http, wss ↔ https. */
-function twin(origin: string): string {
-  const swaps: Record<string, string> = { 'ws:': 'http:', 'wss:': 'https:', 'http:': 'ws:', 'https:': 'wss:' };
-  const scheme = origin.slice(0, origin.indexOf('//'));
-  return swaps[scheme] ? swaps[scheme] + origin.slice(scheme.length) : '';
-}
-
-/** A host name with any port, over either secure or plain web addresses. */
-const anyPort = (host: string) => (host ? [`https://${host}:*`, `http://${host}:*`] : []);
-
 /**
  * The policy: scripts only from the app's own origin and the given inline hashes (no eval);
  * pictures, media, connections and frames from the app's origin and the hosts the settings name.
@@ -55,22 +39,11 @@ const anyPort = (host: string) => (host ? [`https://${host}:*`, `http://${host}:
  */
 export function contentSecurityPolicy(s: HostSettings, scriptHashes: string[]): string {
   const content: string[] = [];
-  const chat: string[] = [];
-  const host = set(s.VITE_HOST);
+  const host = (s.VITE_HOST ?? '').trim();
   if (host) content.push(`https://${host}`);
-  if (set(s.VITE_IM_TRANSPORT).toLowerCase() === 'xmpp') {
-    const ws = originOf(set(s.VITE_XMPP_WS_URL));
-    if (ws) chat.push(ws, twin(ws));
-    // Upload slots are handed out by the XMPP server, on a port of its own choosing.
-    chat.push(...anyPort(ws ? new URL(ws).hostname : set(s.VITE_XMPP_DOMAIN)));
-    const upload = set(s.VITE_XMPP_UPLOAD);
-    const uploadOrigin = originOf(upload);
-    chat.push(...(uploadOrigin ? [uploadOrigin] : anyPort(upload.replace(/[^\w.-]/g, ''))));
-  } else {
-    const im = originOf(set(s.VITE_IM_URL));
-    if (im) chat.push(im, twin(im));
-  }
-  const emoji = originOf(set(s.VITE_EMOJI_BASE));
+  // The chat's own hosts; the XMPP client checks its upload addresses against the same list.
+  const chat = chatSources(s);
+  const emoji = originOf((s.VITE_EMOJI_BASE ?? '').trim());
   const list = (...sources: string[]) => [...new Set(sources.filter(Boolean))].join(' ');
   return [
     `default-src 'self'`,

@@ -14,8 +14,10 @@ export const SERVICE_USER = process.env.VITE_IM_SERVICE_USER || 'service';
 /** The customer-service account's own password (never the members' one). */
 export const SERVICE_PASSWORD = process.env.STANDIN_IM_PASSWORD ?? '';
 export const UPLOAD_LIMIT = Number(process.env.XMPP_TEST_UPLOAD_LIMIT) || 1024 * 1024;
+/** Where the browser finds the server's uploads (on a host of the build's domain, or the balancer's). */
+export const UPLOAD_ORIGIN = process.env.XMPP_TEST_UPLOAD_ORIGIN || new URL(wsUrl.replace(/^ws/, 'http')).origin;
 
-/** The relay the build's websocket address points at; on a cluster it takes the nodes in turn. */
+/** The relay the build's websocket address points at; on a cluster it leads to the load balancer. */
 export function relayToProsody(): Promise<Relay> {
   const urls = (process.env.XMPP_TEST_WS_URLS || wsUrl).split(' ');
   return startRelay(

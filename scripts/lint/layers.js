@@ -30,6 +30,7 @@ const STANDIN_MAY_USE = [
   'src/config/endpoints.ts',
   'src/config/endpoints/',
   'src/platform/im/protocol.ts',
+  'src/platform/im/hosts.ts',
   'src/platform/im/types.ts',
   'src/forms/',
 ];
@@ -77,7 +78,7 @@ function problem(fromRel, toRel) {
   if (top(fromRel) === 'standin') {
     if (top(toRel) === 'scripts') return `the stand-in does not import scripts/ (${toRel})`;
     if (top(toRel) === 'src' && !allowedForStandin(toRel))
-      return `the stand-in takes from the app only the shared records, the endpoint registry, the chat protocol and the questionnaire definitions, not ${toRel}`;
+      return `the stand-in takes from the app only the shared records, the endpoint registry, the chat protocol (and its hosts) and the questionnaire definitions, not ${toRel}`;
   }
   return null;
 }

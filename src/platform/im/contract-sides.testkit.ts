@@ -1,7 +1,8 @@
 // The services the chat client's contract table runs against: the stand-in's own and every XMPP
 // server a test command has started (Prosody, or a two-node ejabberd cluster); each is reached
-// through a relay, so that a case can drop the connection. On a cluster the relay sends
-// connections to the nodes in turn, so that two members sit on different nodes. To add a server,
+// through a relay, so that a case can drop the connection. On a cluster the relay leads to the
+// cluster's load balancer, which sends connections to the nodes in turn, so that two members sit
+// on different nodes. To add a server,
 // add a target to `contractSides`.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';

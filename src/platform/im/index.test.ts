@@ -25,12 +25,18 @@ describe('chat transport from the build settings', () => {
         domain: 'chat.example.org',
         wsUrl: 'wss://xmpp.example.org/ws',
         uploadService: 'upload.chat.example.org',
+        fileSources: expect.arrayContaining([
+          'wss://xmpp.example.org',
+          'https://*.chat.example.org:*',
+          'https://chat.example.org:*',
+        ]),
       },
     ],
     [
       'XMPP with nothing else: the origin serves the websocket, its host is the domain',
       { VITE_IM_TRANSPORT: 'xmpp' },
-      { kind: 'xmpp', domain: 'app.example.org', wsUrl: 'wss://app.example.org:8443/xmpp-websocket' },
+      // The policy names no other host, and neither does the client.
+      { kind: 'xmpp', domain: 'app.example.org', wsUrl: 'wss://app.example.org:8443/xmpp-websocket', fileSources: [] },
     ],
   ])('%s', (_name, env, expected) => {
     expect(chatTransport(env, page)).toEqual(expected);

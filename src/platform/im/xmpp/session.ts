@@ -9,7 +9,6 @@ import { archivePage } from './archive';
 import { defineAppElements } from './elements';
 import type { XmppLogin } from './keeper';
 import { liveNow, mapMessage, type XmppState } from './state';
-import { learnUploadOrigin } from './upload';
 import { condition, deferred, failure, hangUp, NOT_LOGGED_IN, ok, type Stanza } from './util';
 import { note, noteDisplayed } from './conversations';
 import { displayedBy } from './mapping';
@@ -131,8 +130,6 @@ async function startSession(st: XmppState, login: XmppLogin, password?: string):
   a.on('session:started', () => {
     if (!mine()) return;
     st.everUp = true;
-    // An upload host not learned yet (no answer last time) is asked again on a new session.
-    if (!st.knownOrigins.size) st.uploadOrigin = null;
     a.sendPresence();
     for (const m of st.toResend.splice(0)) a.sendMessage(m);
     st.ready.resolve(true);
@@ -214,8 +211,6 @@ export async function withSession<T>(
   const a = st.agent;
   if (!up || !a || !st.held) return NOT_LOGGED_IN();
   try {
-    // Asked beside the work; what shows files waits for it.
-    void learnUploadOrigin(st, a);
     return await fn(a);
   } catch (e) {
     return failure(e, what);
@@ -229,7 +224,6 @@ function ownArchiveId(st: XmppState, m: Message): string {
 
 async function onMessage(st: XmppState, a: Agent, m: ReceivedMessage): Promise<void> {
   if (st.agent !== a || m.archive) return;
-  await learnUploadOrigin(st, a);
   const archiveId = ownArchiveId(st, m);
   const got = mapMessage(st, m, archiveId, m.delay?.timestamp ? new Date(m.delay.timestamp).getTime() : liveNow());
   if (!got || !got.incoming) return;
@@ -259,7 +253,6 @@ async function onSentElsewhere(st: XmppState, a: Agent, m: Message): Promise<voi
         .catch(() => undefined);
     return;
   }
-  await learnUploadOrigin(st, a);
   const got = mapMessage(
     st,
     m,
@@ -296,7 +289,6 @@ async function catchUp(st: XmppState, a: Agent, login: XmppLogin, attempt = 1): 
       remember(st, page.items.at(-1)?.archiveId ?? '');
       return;
     }
-    await learnUploadOrigin(st, a);
     let after = login.seen;
     for (let round = 0; round < 50 && st.agent === a; round++) {
       const page = await archivePage(a, null, after ? { after, max: CATCH_UP_PAGE } : { max: CATCH_UP_PAGE });

@@ -2,6 +2,7 @@
 import type { Agent } from 'stanza';
 import type { Message } from 'stanza/protocol';
 import type { ChatSink } from '../chatClient';
+import { allowedBy, chatSources } from '../hosts';
 import { readLocalFile } from '../shared';
 import type { ImMessage } from '../types';
 import type { Mark } from './archive';
@@ -17,6 +18,11 @@ export interface XmppOptions {
   domain: string;
   /** The upload service's address; found by service discovery when not given. */
   uploadService?: string;
+  /**
+   * The web sources (as the Content-Security-Policy writes them) that uploads and files may be
+   * on, besides the page's own origin; without them, those the other options name.
+   */
+  fileSources?: string[];
   readFile?: (path: string) => Promise<Blob | null>;
   keeper?: XmppKeeper;
   timeoutMs?: number;
@@ -83,9 +89,16 @@ export function createState(opts: XmppOptions, sink: ChatSink) {
      * node of a cluster): the next session sends them again rather than lose them. */
     toResend: [] as Message[],
     changeMarks: marksWriter(),
-    /** The web origin the chat service's upload service hands out, once asked. */
-    uploadOrigin: null as Promise<string> | null,
-    knownOrigins: new Set<string>(),
+    fileSources:
+      opts.fileSources ??
+      chatSources({
+        VITE_IM_TRANSPORT: 'xmpp',
+        VITE_XMPP_WS_URL: opts.wsUrl,
+        VITE_XMPP_DOMAIN: opts.domain,
+        VITE_XMPP_UPLOAD: opts.uploadService,
+      }),
+    /** The upload service, once found (asked on the first send, not at login). */
+    uploadService: null as Promise<{ jid: string; maxSize?: number }> | null,
     /** The newest message of each conversation a read marker went out for. */
     markersSent: new Map<string, string>(),
   };
@@ -96,10 +109,14 @@ export function createState(opts: XmppOptions, sink: ChatSink) {
 
 export type XmppState = ReturnType<typeof createState>;
 
-/** Whether an address is on the chat service's own upload host. */
-function isOwnUpload(st: XmppState, url: string): boolean {
+/**
+ * Whether an address is on one of the chat service's own hosts: those the build's policy names
+ * for the chat, or the page's own origin. Anything else a sender names is not fetched.
+ */
+export function isOwnUpload(st: XmppState, url: string): boolean {
+  if (allowedBy(st.fileSources, url)) return true;
   try {
-    return st.knownOrigins.has(new URL(url).origin);
+    return new URL(url).origin === globalThis.location?.origin;
   } catch {
     return false;
   }

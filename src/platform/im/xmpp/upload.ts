@@ -1,49 +1,33 @@
-// HTTP file upload (XEP-0363): a slot from the chat service's upload service, then a PUT. The
-// web origin of the service's slots is the one place the app shows pictures and plays voice
-// notes from.
+// HTTP file upload (XEP-0363): a slot from the chat service's upload service, then a PUT, both
+// only when a file is sent. The slot's addresses must be on the chat's own hosts, which the
+// build's policy names too (the browser would refuse anything else).
 import type { Agent } from 'stanza';
 import { IM_ERROR } from '../protocol';
 import { fail, isRecord } from '../transport';
 import { baseType, uploadName } from '../shared';
 import type { ImResult } from '../types';
-import type { XmppState } from './state';
+import { isOwnUpload, type XmppState } from './state';
 import { condition, isWebAddress, ok } from './util';
 
 const UPLOAD_TIMEOUT_MS = 60000;
 
-function noteOrigins(st: XmppState, ...urls: (string | undefined)[]): void {
-  for (const u of urls)
-    if (isWebAddress(u))
-      try {
-        st.knownOrigins.add(new URL(u).origin);
-      } catch {
-        /* not an address */
-      }
-}
-
-async function uploadService(st: XmppState, a: Agent): Promise<{ jid: string; maxSize?: number }> {
-  if (st.opts.uploadService) return { jid: st.opts.uploadService };
-  const found = await a.getUploadService(st.domain);
-  return { jid: found.jid, maxSize: found.maxSize };
+/** The upload service: the one the settings name, else the one service discovery finds, once. */
+function uploadService(st: XmppState, a: Agent): Promise<{ jid: string; maxSize?: number }> {
+  if (st.opts.uploadService) return Promise.resolve({ jid: st.opts.uploadService });
+  const found = (st.uploadService ??= a.getUploadService(st.domain).then((f) => ({ jid: f.jid, maxSize: f.maxSize })));
+  // Not found (or no answer) is asked again at the next send.
+  found.catch(() => {
+    if (st.uploadService === found) st.uploadService = null;
+  });
+  return found;
 }
 
 /**
- * Learns, once, which web origin the upload service hands out, by asking it for a slot that is
- * never used; a server without one leaves the set empty, and files then show as their address.
+ * Kept for the callers that waited for the upload host before mapping files: the hosts now come
+ * from the settings, so nothing is asked (no slot is taken before a file is sent).
  */
-export function learnUploadOrigin(st: XmppState, a: Agent): Promise<unknown> {
-  st.uploadOrigin ??= (async () => {
-    try {
-      const { jid } = await uploadService(st, a);
-      const slot = await a.getUploadSlot(jid, { name: 'picture.png', size: 1, mediaType: 'image/png' });
-      noteOrigins(st, slot.download, slot.upload?.url);
-    } catch {
-      // No upload service (or no answer) is taken as it is; after a new connection it is asked again.
-      if (st.agent !== a) st.uploadOrigin = null;
-    }
-    return '';
-  })();
-  return st.uploadOrigin;
+export function learnUploadOrigin(_st: XmppState, _a: Agent): Promise<unknown> {
+  return Promise.resolve('');
 }
 
 export async function upload(st: XmppState, a: Agent, path: string): Promise<ImResult<string>> {
@@ -67,7 +51,14 @@ export async function upload(st: XmppState, a: Agent, path: string): Promise<ImR
   }
   if (!isWebAddress(slot.download) || !isWebAddress(slot.upload?.url))
     return fail(IM_ERROR.uploadFailed, 'The upload failed') as ImResult<never>;
-  noteOrigins(st, slot.download);
+  // The browser refuses what the page's policy does not name; say which setting adds it.
+  const outside = [slot.upload.url, slot.download].find((u) => !isOwnUpload(st, u));
+  if (outside) {
+    console.warn(
+      `[platform/im/xmpp/upload.ts] The upload service hands out ${new URL(outside).origin}, which the app's Content-Security-Policy does not name: add it to VITE_XMPP_UPLOAD and build the app again`,
+    );
+    return fail(IM_ERROR.uploadFailed, 'The upload failed') as ImResult<never>;
+  }
   const headers: Record<string, string> = { 'content-type': baseType(file) || 'application/octet-stream' };
   for (const hd of slot.upload.headers ?? [])
     if (/^(authorization|cookie|expires)$/i.test(hd.name)) headers[hd.name] = hd.value;
