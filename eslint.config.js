@@ -47,9 +47,10 @@ export default [
     rules: { 'max-lines-per-function': ['error', { max: 100 }] },
   },
   {
-    // The chat pages' functions stay short enough to read whole, as the stand-in's do.
-    files: ['src/pages/im-chat/**/*.{ts,vue}'],
-    ignores: ['**/*.test.ts'],
+    // The chat client's and the chat pages' functions stay short enough to read whole, as the
+    // stand-in's do; a table of test cases is not one.
+    files: ['src/platform/im/**/*.ts', 'src/pages/im-chat/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', '**/*.testkit.ts'],
     rules: { 'max-lines-per-function': ['error', { max: 100 }] },
   },
   {
@@ -57,7 +58,7 @@ export default [
     // Where silence is right, `settled()` (src/platform/settled.ts) says so with a reason beside
     // the call. Tests may let their own cleanup fail quietly.
     files: ['**/*.{ts,vue,js,mjs}'],
-    ignores: ['**/*.test.ts', '**/*.testkit.ts', 'e2e/**', 'src/platform/im/**', 'standin/im/**'],
+    ignores: ['**/*.test.ts', '**/*.testkit.ts', 'e2e/**'],
     rules: {
       'no-restricted-syntax': [
         'error',

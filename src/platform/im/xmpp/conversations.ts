@@ -1,6 +1,7 @@
 // The conversation list and history pages, built from the archive and the marks in private
 // storage: latest message, unread count, what was deleted.
 import type { Agent } from 'stanza';
+import { settled } from '../../settled';
 import type { ImConversation, ImMessage } from '../types';
 import { after, archivePage, cutAt, type Mark } from './archive';
 import { displayedBy } from './mapping';
@@ -37,12 +38,8 @@ function rememberPartner(st: XmppState, partner: string): void {
   if (st.partners.has(partner)) return;
   st.partners.add(partner);
   const a = st.agent;
-  if (a)
-    void st
-      .changeMarks(a, (m) => void (m.partners = [...new Set([...(m.partners ?? []), partner])]))
-      .catch(() => {
-        /* found again by the next list */
-      });
+  // A write that fails is no loss: the next list finds the partner again and writes it then.
+  if (a) void settled(st.changeMarks(a, (m) => void (m.partners = [...new Set([...(m.partners ?? []), partner])])));
 }
 
 /** A read marker the member sent from another device: what it covers counts as read here too. */
@@ -157,12 +154,13 @@ async function partnersOf(
   const save = () => {
     for (const p of found) st.partners.add(p);
     if (!found.size && (!reached || newest === marks.upTo)) return;
-    void st
-      .changeMarks(a, (m) => {
+    // A write that fails is made again by the next list, which finds the same partners.
+    void settled(
+      st.changeMarks(a, (m) => {
         m.partners = [...new Set([...(m.partners ?? []), ...found])];
         if (reached && newest) m.upTo = newest;
-      })
-      .catch(() => undefined);
+      }),
+    );
   };
   // While a look further back runs, the list is shown from what is known.
   if (st.finding) return { partners: [...st.partners], more: () => undefined, rank, newest: null, allFound: false };
@@ -252,8 +250,9 @@ export async function conversations(st: XmppState, a: Agent): Promise<ImConversa
     rank = found.rank;
     allFound = found.allFound;
     // Partners found further back get their rows, and so their summary, once that look is done.
+    // A refresh that fails leaves them to the next list the app asks for.
     if (!allFound && st.finding)
-      void st.finding.then(() => (st.agent === a && !st.finding ? conversations(st, a) : null)).catch(() => undefined);
+      void settled(st.finding.then(() => (st.agent === a && !st.finding ? conversations(st, a) : null)));
   }
   if (newest !== null && st.agent === a) saveSummary(st, a, newest, sums, allFound);
   return rows.sort((x, y) => newerFirst(x, y, rank)).map((x) => x.conv);

@@ -20,10 +20,10 @@ import type { OrvelExtras } from './elements';
 import type { XmppLogin } from './keeper';
 import { cleanExtras } from './mapping';
 import { register } from './register';
-import { connect, drop, loadLib, withSession } from './session';
-import { createState, liveNow, type XmppOptions, type XmppState } from './state';
+import { connect, drop, loadLib, nickOnCard, withSession } from './session';
+import { createState, type XmppOptions, type XmppState } from './state';
 import { upload } from './upload';
-import { condition, hangUp, NOT_LOGGED_IN, ok, type Stanza } from './util';
+import { NOT_LOGGED_IN, ok, type Stanza } from './util';
 
 export { EXTRAS_NS, defineAppElements } from './elements';
 export { memoryXmppKeeper } from './keeper';
@@ -55,7 +55,7 @@ function send(
     messageType: kind,
     messageString,
     extras: clean,
-    timestamp: liveNow(),
+    timestamp: st.liveNow(),
     serverMessageId: '',
     msgId: id,
     messageId: id,
@@ -96,7 +96,7 @@ async function login(st: XmppState, username: string, password: string): Promise
   const fresh: XmppLogin = { username, keys: null };
   st.held = fresh;
   st.myNick = '';
-  st.everUp = false;
+  st.session.fresh();
   const r = await connect(st, fresh, password);
   if (r.errorCode !== 0) {
     if (st.held === fresh) drop(st);
@@ -109,17 +109,6 @@ async function login(st: XmppState, username: string, password: string): Promise
     return ok(null);
   });
   return ok({ ...st.names.profile(username), nickname: st.myNick });
-}
-
-/** The full name on a member's card; '' for a member without one, or a card that cannot be read. */
-async function nickOnCard(st: XmppState, a: Agent, username: string): Promise<string> {
-  try {
-    return (await a.getVCard(st.names.jidOf(username))).fullName || '';
-  } catch (e) {
-    if (condition(e) !== 'item-not-found')
-      console.warn('[platform/im/xmpp] the member card could not be read', condition(e) || (e as Error)?.name);
-    return '';
-  }
 }
 
 /** Hides a conversation up to its newest message, on every device of the member. */
@@ -156,12 +145,7 @@ function xmppDriver(opts: XmppOptions, sink: ChatSink): ChatDriver {
       st.held = st.keeper.get();
       if (st.held && !st.agent) void connect(st, st.held);
     },
-    close() {
-      const a = st.agent;
-      st.agent = null;
-      st.ready.resolve(false);
-      if (a) hangUp(a);
-    },
+    close: () => st.session.close(),
     isLoggedIn: () => st.held !== null,
 
     async register(p) {

@@ -1,6 +1,7 @@
 // The member's read and deleted marks and the conversations they opened, kept in private
 // storage (XEP-0049) so that they survive a restart and agree across the member's devices.
 import type { Agent } from 'stanza';
+import { settled } from '../../settled';
 import { isRecord } from '../transport';
 import type { Mark } from './archive';
 import { byName, condition } from './util';
@@ -58,7 +59,8 @@ export function marksWriter() {
       fn(m);
       await a.setPrivateData('orvelMarks', { json: m as unknown as Record<string, unknown> });
     });
-    chain = run.catch(() => undefined);
+    // The caller hears of a failure through `run`; the chain only has to go on after it.
+    chain = settled(run);
     return run;
   };
 }

@@ -1,6 +1,7 @@
 // The conversation list from the summary in private storage and the archive after its point: one
 // read of the marks and a page or two of the archive, however long the conversations are.
 import type { Agent } from 'stanza';
+import { settled } from '../../settled';
 import { archivePage } from './archive';
 import { displayedBy } from './mapping';
 import type { Marks } from './marks';
@@ -92,15 +93,14 @@ export function saveSummary(
     setTimeout(() => {
       pending.delete(st);
       if (st.agent !== a) return;
-      void st
-        .changeMarks(a, (m) => {
+      // A summary that is not written is written again by the next list.
+      void settled(
+        st.changeMarks(a, (m) => {
           m.summary = packSummary({ at, convs });
           m.partners = [...new Set([...(m.partners ?? []), ...partners])];
           if (allFound) m.upTo = at;
-        })
-        .catch(() => {
-          /* written again by the next list */
-        });
+        }),
+      );
     }, WRITE_DELAY),
   );
 }

@@ -8,11 +8,13 @@ import type { ImResult } from '../types';
 import { archivePage } from './archive';
 import { defineAppElements } from './elements';
 import type { XmppLogin } from './keeper';
-import { liveNow, mapMessage, type XmppState } from './state';
-import { condition, deferred, failure, hangUp, NOT_LOGGED_IN, ok, type Stanza } from './util';
+import { settled } from '../../settled';
+import { mapMessage, type XmppState } from './state';
+import { condition, deferred, failure, NOT_LOGGED_IN, ok, type Stanza } from './util';
 import { note, noteDisplayed } from './conversations';
 import { displayedBy } from './mapping';
 
+const SOURCE = '[platform/im/xmpp/session.ts]';
 const CATCH_UP_PAGE = 100;
 const CATCH_UP_TRIES = 5;
 const CATCH_UP_RETRY_MS = 1000;
@@ -53,11 +55,7 @@ export function drop(st: XmppState): void {
   st.index.clear();
   st.partners.clear();
   st.histories.clear();
-  const a = st.agent;
-  st.agent = null;
-  st.ready.resolve(false);
-  st.ready = deferred<boolean>();
-  if (a) hangUp(a);
+  st.session.end();
 }
 
 /** Notes the newest archive id handed over; '' stands for "before the first message". */
@@ -67,33 +65,28 @@ function remember(st: XmppState, seen: string): void {
   st.keeper.set(st.held);
 }
 
-const starting = new WeakMap<XmppState, { login: XmppLogin; session: Promise<ImResult<null>> }>();
-
 /**
  * Starts the session of a held login; `password` only on a fresh login. A start with the kept
  * keys while one is on its way (the app's start and its first request) waits for that one.
  */
 export function connect(st: XmppState, login: XmppLogin, password?: string): Promise<ImResult<null>> {
-  const was = starting.get(st);
-  if (password === undefined && was?.login === login) return was.session;
-  const session = startSession(st, login, password).finally(() => {
-    if (starting.get(st)?.session === session) starting.delete(st);
-  });
-  starting.set(st, { login, session });
-  return session;
+  return st.session.start(login, password === undefined, () => startSession(st, login, password));
+}
+
+/** The kept SCRAM keys as the library takes them; none for a fresh login with the password. */
+function keptCredentials(S: Stanza, login: XmppLogin, password?: string) {
+  if (password !== undefined || !login.keys) return undefined;
+  return {
+    clientKey: S.Platform.Buffer.from(login.keys.clientKey, 'base64'),
+    serverKey: S.Platform.Buffer.from(login.keys.serverKey, 'base64'),
+    salt: S.Platform.Buffer.from(login.keys.salt, 'base64'),
+  };
 }
 
 async function startSession(st: XmppState, login: XmppLogin, password?: string): Promise<ImResult<null>> {
   const S = await loadLib(st);
   if (st.held !== login) return NOT_LOGGED_IN();
-  const creds =
-    password === undefined && login.keys
-      ? {
-          clientKey: S.Platform.Buffer.from(login.keys.clientKey, 'base64'),
-          serverKey: S.Platform.Buffer.from(login.keys.serverKey, 'base64'),
-          salt: S.Platform.Buffer.from(login.keys.salt, 'base64'),
-        }
-      : undefined;
+  const creds = keptCredentials(S, login, password);
   if (password === undefined && !creds) return NOT_LOGGED_IN();
   const a = newAgent(st, S, login.username, {
     password,
@@ -102,83 +95,20 @@ async function startSession(st: XmppState, login: XmppLogin, password?: string):
     ...(creds ? { credentials: creds } : {}),
   } as Partial<AgentConfig>);
   // One session per client: one it replaces would go on reconnecting unseen.
-  const before = st.agent;
-  st.agent = a;
-  if (before) hangUp(before);
+  st.session.replace(a);
   const started = deferred<ImResult<null>>();
   const mine = () => st.agent === a;
 
-  (a as unknown as { on(e: string, f: (c: Record<string, unknown>) => void): void }).on('credentials:update', (c) => {
-    if (!mine() || !st.held || !c.clientKey || !c.serverKey || !c.salt) return;
-    const b64 = (v: unknown) => S.Platform.Buffer.from(v as Uint8Array).toString('base64');
-    // Kept only once the login has worked (userLogin stores it).
-    st.held.keys = { clientKey: b64(c.clientKey), serverKey: b64(c.serverKey), salt: b64(c.salt) };
-    if (st.everUp) st.keeper.set(st.held);
-  });
-  a.on('auth:failed', () => {
-    if (!mine()) return;
-    started.resolve(fail(IM_ERROR.wrongPassword, 'Wrong user name or password'));
-    if (st.everUp || password === undefined) {
-      // The kept keys no longer open the account: the login has ended.
-      drop(st);
-      st.sink.loginState({ loggedIn: false, reason: 'ended' });
-    } else {
-      st.agent = null;
-      hangUp(a);
-    }
-  });
-  a.on('session:started', () => {
-    if (!mine()) return;
-    st.everUp = true;
-    a.sendPresence();
-    for (const m of st.toResend.splice(0)) a.sendMessage(m);
-    st.ready.resolve(true);
-    started.resolve(ok(null));
-    // Copies of what the member's other devices send and receive (message carbons).
-    a.enableCarbons().catch(() => undefined);
-    void afterFreshSession(st, a);
-  });
-  a.on('stream:management:resumed', () => {
-    if (!mine()) return;
-    st.ready.resolve(true);
-  });
-  a.on('--transport-disconnected', () => {
-    if (!mine()) return;
-    if (st.ready.settled) st.ready = deferred<boolean>();
-  });
+  watchLogin(st, S, a, started, password === undefined);
+  watchSession(st, a, started);
+  watchDelivery(st, a);
   a.on('message', (m) => void onMessage(st, a, m));
-  // A write into a socket that has just closed ends the transport without its end event, so the
-  // agent would keep a dead connection for good: treat the failed write as the disconnection.
-  a.on('connected', () => {
-    const t = (a as unknown as { transport?: Transport }).transport;
-    if (!t) return;
-    t.on('error', () => {
-      if ((a as unknown as { transport?: Transport }).transport === t) t.disconnect(false);
-    });
-    // The library asks for an acknowledgement after each send without waiting on that write: a
-    // socket that closes in between would leave its failure unheard. Whoever awaits a write still
-    // gets its failure; the failure itself reaches the 'error' handler above.
-    const send = t.send.bind(t);
-    t.send = (...args: unknown[]) => {
-      const done = send(...args);
-      done.catch(() => undefined);
-      return done;
-    };
-  });
-  a.on('message:failed', (m: Message) => {
-    if (m.id && st.unacked.has(m.id) && !st.toResend.some((r) => r.id === m.id)) st.toResend.push(m);
-  });
   a.on('carbon:sent', (c) => {
     const m = c.carbon?.forward?.message;
     if (mine() && m) void onSentElsewhere(st, a, m);
   });
-  a.on('message:acked', (m: Message) => {
-    const to = m.id ? st.unacked.get(m.id) : undefined;
-    if (!mine() || !m.id || to === undefined) return;
-    st.unacked.delete(m.id);
-    st.sink.sendResult({ toUser: { username: to }, messageId: m.id, status: 2, serverMessageId: '' });
-  });
-  a.on('stream:error', (e) => console.warn('[platform/im/xmpp/session.ts] stream error', e?.condition));
+  a.on('connected', () => watchSocket(a));
+  a.on('stream:error', (e) => console.warn(SOURCE, 'stream error', e?.condition));
 
   void a.connect();
   const timer = setTimeout(
@@ -190,6 +120,101 @@ async function startSession(st: XmppState, login: XmppLogin, password?: string):
   return r;
 }
 
+type Started = ReturnType<typeof deferred<ImResult<null>>>;
+
+/** The login's keys as the server renews them, and a login the server refuses. */
+function watchLogin(st: XmppState, S: Stanza, a: Agent, started: Started, withKeys: boolean): void {
+  const mine = () => st.agent === a;
+  (a as unknown as { on(e: string, f: (c: Record<string, unknown>) => void): void }).on('credentials:update', (c) => {
+    if (!mine() || !st.held || !c.clientKey || !c.serverKey || !c.salt) return;
+    const b64 = (v: unknown) => S.Platform.Buffer.from(v as Uint8Array).toString('base64');
+    // Kept only once the login has worked (userLogin stores it).
+    st.held.keys = { clientKey: b64(c.clientKey), serverKey: b64(c.serverKey), salt: b64(c.salt) };
+    if (st.session.everUp) st.keeper.set(st.held);
+  });
+  a.on('auth:failed', () => {
+    if (!mine()) return;
+    started.resolve(fail(IM_ERROR.wrongPassword, 'Wrong user name or password'));
+    if (st.session.everUp || withKeys) {
+      // The kept keys no longer open the account: the login has ended.
+      drop(st);
+      st.sink.loginState({ loggedIn: false, reason: 'ended' });
+    } else {
+      st.session.refused(a);
+    }
+  });
+}
+
+/** A session that starts, resumes or drops. */
+function watchSession(st: XmppState, a: Agent, started: Started): void {
+  const mine = () => st.agent === a;
+  a.on('session:started', () => {
+    if (!mine()) return;
+    a.sendPresence();
+    for (const m of st.toResend.splice(0)) a.sendMessage(m);
+    st.session.up();
+    started.resolve(ok(null));
+    // Copies of what the member's other devices send and receive (message carbons).
+    a.enableCarbons().catch((e: unknown) =>
+      console.warn(SOURCE, 'copies from other devices refused', condition(e) || (e as Error)?.name),
+    );
+    void afterFreshSession(st, a);
+  });
+  a.on('stream:management:resumed', () => {
+    if (mine()) st.session.resumed();
+  });
+  a.on('--transport-disconnected', () => {
+    if (mine()) st.session.lost();
+  });
+}
+
+/** The server's word on each send: taken, or to be sent again by the next session. */
+function watchDelivery(st: XmppState, a: Agent): void {
+  a.on('message:failed', (m: Message) => {
+    if (m.id && st.unacked.has(m.id) && !st.toResend.some((r) => r.id === m.id)) st.toResend.push(m);
+  });
+  a.on('message:acked', (m: Message) => {
+    const to = m.id ? st.unacked.get(m.id) : undefined;
+    if (st.agent !== a || !m.id || to === undefined) return;
+    st.unacked.delete(m.id);
+    st.sink.sendResult({ toUser: { username: to }, messageId: m.id, status: 2, serverMessageId: '' });
+  });
+}
+
+/**
+ * A write into a socket that has just closed ends the transport without its end event, so the
+ * agent would keep a dead connection for good: the failed write is treated as the disconnection.
+ */
+function watchSocket(a: Agent): void {
+  const t = (a as unknown as { transport?: Transport }).transport;
+  if (!t) return;
+  t.on('error', () => {
+    if ((a as unknown as { transport?: Transport }).transport === t) t.disconnect(false);
+  });
+  // The library asks for an acknowledgement after each send without waiting on that write: a
+  // socket that closes in between would leave its failure unheard. Whoever awaits a write still
+  // gets its failure; the failure itself reaches the 'error' handler above, so here it has been
+  // told already.
+  const send = t.send.bind(t);
+  t.send = (...args: unknown[]) => {
+    const done = send(...args);
+    void settled(done);
+    return done;
+  };
+}
+
+/** The full name on a member's card; '' for a member without one, or a card that cannot be read. */
+export async function nickOnCard(st: XmppState, a: Agent, username: string): Promise<string> {
+  try {
+    return (await a.getVCard(st.names.jidOf(username))).fullName || '';
+  } catch (e) {
+    // A member who never wrote a card has none; anything else is worth a word.
+    if (condition(e) !== 'item-not-found')
+      console.warn(SOURCE, 'a member card was not read', condition(e) || (e as Error)?.name);
+    return '';
+  }
+}
+
 /** Runs `fn` once the session is up, answering as a result record whatever happens. */
 export async function withSession<T>(
   st: XmppState,
@@ -197,7 +222,7 @@ export async function withSession<T>(
   fn: (a: Agent) => Promise<ImResult<T>>,
 ): Promise<ImResult<T>> {
   if (!st.held) return NOT_LOGGED_IN();
-  const waits: Promise<boolean | 'late'>[] = [st.ready.promise];
+  const waits: Promise<boolean | 'late'>[] = [st.session.whenReady()];
   if (!st.agent) waits.push(connect(st, st.held).then((r) => r.errorCode === 0));
   let timer: ReturnType<typeof setTimeout> | undefined;
   waits.push(new Promise<'late'>((r) => (timer = setTimeout(() => r('late'), st.timeoutMs))));
@@ -205,8 +230,8 @@ export async function withSession<T>(
   clearTimeout(timer);
   if (up === 'late')
     return fail(
-      st.everUp ? IM_ERROR.timeout : IM_ERROR.network,
-      st.everUp ? 'The chat service did not answer in time' : 'Cannot reach the chat service',
+      st.session.everUp ? IM_ERROR.timeout : IM_ERROR.network,
+      st.session.everUp ? 'The chat service did not answer in time' : 'Cannot reach the chat service',
     ) as ImResult<never>;
   const a = st.agent;
   if (!up || !a || !st.held) return NOT_LOGGED_IN();
@@ -225,7 +250,7 @@ function ownArchiveId(st: XmppState, m: Message): string {
 async function onMessage(st: XmppState, a: Agent, m: ReceivedMessage): Promise<void> {
   if (st.agent !== a || m.archive) return;
   const archiveId = ownArchiveId(st, m);
-  const got = mapMessage(st, m, archiveId, m.delay?.timestamp ? new Date(m.delay.timestamp).getTime() : liveNow());
+  const got = mapMessage(st, m, archiveId, m.delay?.timestamp ? new Date(m.delay.timestamp).getTime() : st.liveNow());
   if (!got || !got.incoming) return;
   if (archiveId) remember(st, archiveId);
   note(st, got.partner, got.msg, true, got.markable);
@@ -250,14 +275,14 @@ async function onSentElsewhere(st: XmppState, a: Agent, m: Message): Promise<voi
           const was = k.read[shown.partner];
           if (!was || read.ts >= was.ts) k.read[shown.partner] = { id: read.msgId, ts: read.ts };
         })
-        .catch(() => undefined);
+        .catch((e: unknown) => console.warn(SOURCE, 'a read marker was not kept', condition(e) || (e as Error)?.name));
     return;
   }
   const got = mapMessage(
     st,
     m,
     ownArchiveId(st, m),
-    m.delay?.timestamp ? new Date(m.delay.timestamp).getTime() : liveNow(),
+    m.delay?.timestamp ? new Date(m.delay.timestamp).getTime() : st.liveNow(),
   );
   if (!got || got.incoming || st.agent !== a) return;
   note(st, got.partner, got.msg, false);
@@ -267,14 +292,7 @@ async function onSentElsewhere(st: XmppState, a: Agent, m: Message): Promise<voi
 async function afterFreshSession(st: XmppState, a: Agent): Promise<void> {
   const login = st.held;
   if (!login) return;
-  if (st.myNick === '') {
-    try {
-      const v = await a.getVCard(st.names.jidOf(login.username));
-      st.myNick = v.fullName || '';
-    } catch {
-      /* no card yet */
-    }
-  }
+  if (st.myNick === '') st.myNick = await nickOnCard(st, a, login.username);
   st.histories.clear();
   st.index.clear();
   await catchUp(st, a, login);
@@ -308,7 +326,7 @@ async function catchUp(st: XmppState, a: Agent, login: XmppLogin, attempt = 1): 
       const page = await archivePage(a, null, { before: '', max: 1 }).catch(() => null);
       remember(st, page?.items.at(-1)?.archiveId ?? '');
     } else {
-      console.warn('[platform/im/xmpp/session.ts] catch-up failed', condition(e) || (e as Error)?.name);
+      console.warn(SOURCE, 'catch-up failed', condition(e) || (e as Error)?.name);
       // A session just moved to another server node may not answer its first queries: what came
       // meanwhile must not wait for the next session.
       if (attempt < CATCH_UP_TRIES && st.agent === a && st.held === login)

@@ -6,10 +6,11 @@ import { allowedBy, chatSources } from '../hosts';
 import { readLocalFile } from '../shared';
 import type { ImMessage } from '../types';
 import type { Mark } from './archive';
+import { currentSession, liveClock } from './current';
 import { xmppStorageKeeper, type XmppKeeper, type XmppLogin } from './keeper';
 import { createNames, toMessage, type Mapped, type Names } from './mapping';
 import { marksWriter } from './marks';
-import { deferred, type Stanza } from './util';
+import type { Stanza } from './util';
 
 export interface XmppOptions {
   /** ws:// or wss:// address of the server's XMPP WebSocket. */
@@ -59,6 +60,7 @@ export interface HistoryCache {
 }
 
 export function createState(opts: XmppOptions, sink: ChatSink) {
+  const session = currentSession();
   const st = {
     opts,
     keeper: opts.keeper ?? xmppStorageKeeper,
@@ -70,11 +72,15 @@ export function createState(opts: XmppOptions, sink: ChatSink) {
     sink,
     lib: null as Stanza | null,
     held: null as XmppLogin | null,
-    agent: null as Agent | null,
+    /** The current session; only its methods change it. */
+    session,
+    /** The current session's agent. */
+    get agent(): Agent | null {
+      return session.agent;
+    },
+    /** A time for a live message, never the same as the one before. */
+    liveNow: liveClock(),
     myNick: '',
-    /** Resolves when the session of the current agent is up; replaced when it goes down. */
-    ready: deferred<boolean>(),
-    everUp: false,
     names: null as unknown as Names,
     index: new Map<string, Conv>(),
     convLoads: new Map<string, Promise<Conv>>(),
@@ -131,7 +137,3 @@ export function mapMessage(st: XmppState, m: Message, archiveId: string, ts: num
     { me: st.held.username, myNick: st.myNick, names: st.names, ownUpload: (u) => isOwnUpload(st, u) },
   );
 }
-
-let lastLiveTs = 0;
-/** A time for a live message: now, and never the same as the one before. */
-export const liveNow = () => (lastLiveTs = Math.max(Date.now(), lastLiveTs + 1));
