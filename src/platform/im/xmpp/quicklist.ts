@@ -74,8 +74,6 @@ export async function quickList(st: XmppState, a: Agent, marks: Marks): Promise<
   return { rows: applyDelta(sum.convs, delta, marks, known), missing, newest: newest || sum.at, rank };
 }
 
-const pending = new WeakMap<XmppState, ReturnType<typeof setTimeout>>();
-
 /** Keeps the list as just brought up to date, for the next first open on any of the member's devices. */
 export function saveSummary(
   st: XmppState,
@@ -85,22 +83,18 @@ export function saveSummary(
   /** Whether every partner up to `at` is among `convs`' (else older ones are still being looked for). */
   allFound: boolean,
 ): void {
-  const was = pending.get(st);
-  if (was) clearTimeout(was);
+  clearTimeout(st.summaryWrite);
   const partners = Object.keys(convs);
-  pending.set(
-    st,
-    setTimeout(() => {
-      pending.delete(st);
-      if (st.agent !== a) return;
-      // A summary that is not written is written again by the next list.
-      void settled(
-        st.changeMarks(a, (m) => {
-          m.summary = packSummary({ at, convs });
-          m.partners = [...new Set([...(m.partners ?? []), ...partners])];
-          if (allFound) m.upTo = at;
-        }),
-      );
-    }, WRITE_DELAY),
-  );
+  st.summaryWrite = setTimeout(() => {
+    st.summaryWrite = undefined;
+    if (st.agent !== a) return;
+    // A summary that is not written is written again by the next list.
+    void settled(
+      st.changeMarks(a, (m) => {
+        m.summary = packSummary({ at, convs });
+        m.partners = [...new Set([...(m.partners ?? []), ...partners])];
+        if (allFound) m.upTo = at;
+      }),
+    );
+  }, WRITE_DELAY);
 }

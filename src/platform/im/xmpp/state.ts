@@ -105,6 +105,8 @@ export function createState(opts: XmppOptions, sink: ChatSink) {
       }),
     /** The upload service, once found (asked on the first send, not at login). */
     uploadService: null as Promise<{ jid: string; maxSize?: number }> | null,
+    /** The summary's write, a moment after the list was last brought up to date. */
+    summaryWrite: undefined as ReturnType<typeof setTimeout> | undefined,
     /** The newest message of each conversation a read marker went out for. */
     markersSent: new Map<string, string>(),
   };
