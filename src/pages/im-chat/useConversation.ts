@@ -40,6 +40,20 @@ function lackOfUser() {
   void showModal({ title: 'Error', content: 'Lack of user information', showCancel: false, confirmText: '好的' });
 }
 
+/**
+ * A live message, shown when it belongs to the open conversation: the partner's, marked read at
+ * once, or what the member sent the partner from another device, which joins as their own.
+ */
+function takeLive(m: ImMessage, partner: string, me: string, show: (row: ChatItem) => void) {
+  if (m?.fromUser?.username === me && m?.toUser?.username === partner) return show(setSingItem(m));
+  if (m?.fromUser?.username !== partner) return;
+  imClient.resetUnreadMessageCount({ type: 'single', username: partner });
+  show(setSingItem(m));
+  void imClient
+    .setMessageHaveRead({ id: m.messageId, type: 'single', username: partner })
+    .then((r) => console.log('[useConversation] marked read', r?.errorCode));
+}
+
 /** Hands `then` the member's chat login, logging in first with the one kept when there is none. */
 function withChatLogin(store: AppStore, alive: () => boolean, then: (uid: string) => void) {
   if (store.hasLogin) return then(store.loginProvider);
@@ -137,15 +151,7 @@ export function useConversation(view: ConversationView) {
   }
 
   onReceiveMessage((m: ImMessage) => {
-    // What the member sent to this partner from another device joins the chat as their own.
-    if (active && m?.fromUser?.username === myuid.value && m?.toUser?.username === partner())
-      return void screenMsg(setSingItem(m));
-    if (!active || m?.fromUser?.username !== partner()) return;
-    imClient.resetUnreadMessageCount({ type: 'single', username: partner() });
-    screenMsg(setSingItem(m));
-    void imClient
-      .setMessageHaveRead({ id: m.messageId, type: 'single', username: m.fromUser.username })
-      .then((r) => console.log('[useConversation] marked read', r?.errorCode));
+    if (active) takeLive(m, partner(), myuid.value, screenMsg);
   });
 
   onSendMessageResponse((r: ImSendResult) => {
