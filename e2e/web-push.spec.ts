@@ -59,6 +59,36 @@ async function clearShown(context: BrowserContext) {
   );
 }
 
+/** Whether the worker sees a window of the app visible and focused, as it does when a push comes. */
+async function appInFront(context: BrowserContext) {
+  const [sw] = context.serviceWorkers();
+  return sw.evaluate(async () =>
+    (await (self as unknown as WorkerScope).clients.matchAll({ type: 'window', includeUncontrolled: true })).some(
+      (w) => (w as { visibilityState: string }).visibilityState === 'visible' && (w as { focused: boolean }).focused,
+    ),
+  );
+}
+
+/**
+ * From now on, counts the pushes the worker has finished with (what it gave the push to wait
+ * for has settled): a delivery over DevTools returns before the worker has even seen the push.
+ */
+async function countHandledPushes(context: BrowserContext) {
+  const [sw] = context.serviceWorkers();
+  await sw.evaluate(() => {
+    const scope = self as unknown as { handledPushes: number; ExtendableEvent: { prototype: WaitUntil } };
+    type WaitUntil = { type: string; waitUntil(p: Promise<unknown>): void };
+    scope.handledPushes = 0;
+    const proto = scope.ExtendableEvent.prototype;
+    const waitUntil = proto.waitUntil;
+    proto.waitUntil = function (this: WaitUntil, p: Promise<unknown>) {
+      if (this.type === 'push') void Promise.resolve(p).finally(() => scope.handledPushes++);
+      return waitUntil.call(this, p);
+    };
+  });
+  return () => sw.evaluate(() => (self as unknown as { handledPushes: number }).handledPushes);
+}
+
 /** The app is closed: its worker sees no window of it any more. */
 async function closeApp(page: Page, context: BrowserContext) {
   await page.close();
@@ -117,13 +147,20 @@ test.describe('pushes while the app is closed', () => {
 
   test('while the app is open and in front, a chat push adds no notification', async ({ page, context, baseURL }) => {
     const push = await installed(page, context, baseURL!);
+    // The worker must see the app in front before the pushes come, and must have handled them
+    // before the app closes: both are waited for, not hoped for.
     await page.bringToFront();
+    await expect.poll(() => appInFront(context)).toBe(true);
+    const handled = await countHandledPushes(context);
     await push.deliver(chatPush('en'));
     await push.deliver({ kind: 'agency', title: 'T', content: 'x' });
-    // The same worker shows the next push once the app is gone, so the first two were heard.
+    await expect.poll(handled).toBe(2);
+    expect(await shown(context)).toEqual([]);
+    // The same worker shows the next push once the app is gone.
     await closeApp(page, context);
     await push.deliver({ kind: 'agency', title: 'After', content: 'closed' });
-    await expect.poll(() => shown(context)).toEqual([{ title: 'After', body: 'closed' }]);
+    await expect.poll(handled).toBe(3);
+    expect(await shown(context)).toEqual([{ title: 'After', body: 'closed' }]);
   });
 });
 
