@@ -23,6 +23,7 @@ export type FromWorker =
       convs: Record<string, number[]>;
       /** Send call to the receiver's listener, ms, first receipt of each message. */
       delays: number[];
+      times: Record<string, [number, number][]>;
     };
 
 const LOGINS_AT_ONCE = 4;
@@ -31,6 +32,8 @@ const RETRY_MS = 500;
 const clients = new Map<string, Client>();
 const convs: Record<string, number[]> = {};
 const delays: number[] = [];
+/** By conversation, when each was handed over and when it was sent (epoch ms). */
+const times: Record<string, [number, number][]> = {};
 let received = 0;
 let retried = 0;
 
@@ -45,6 +48,7 @@ function heard(me: string, m: ImMessage) {
   const seen = (convs[key] ??= []);
   if (!seen.includes(Number(seq))) delays.push(now() - Number(sentAt));
   seen.push(Number(seq));
+  (times[key] ??= []).push([Math.round(now()), Math.round(Number(sentAt))]);
   received++;
 }
 
@@ -107,7 +111,7 @@ process.on('message', (m: ToWorker) => {
   else if (m.t === 'send') {
     ticker ??= setInterval(() => say({ t: 'progress', received }), 200);
     void send(m);
-  } else if (m.t === 'report') say({ t: 'report', convs, delays });
+  } else if (m.t === 'report') say({ t: 'report', convs, delays, times });
   else {
     clearInterval(ticker);
     for (const c of clients.values()) c.close();

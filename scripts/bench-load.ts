@@ -6,13 +6,14 @@
 // catch up from the archive. Counts what each member's app was handed: every message once, in
 // the order sent, per conversation.
 import { fork, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { startRelay } from '../e2e/prosody/proxy';
 // @ts-expect-error: the cluster harness is a plain script
 import { ctl, stopNode } from './ejabberd.mjs';
 import type { FromWorker, ToWorker } from './bench-load-worker';
+import { createXmppClient, memoryXmppKeeper } from '../src/platform/im/xmpp';
 
 interface ClusterNode {
   name: string;
@@ -101,6 +102,35 @@ async function placement(c: Cluster, names: string[]): Promise<Map<string, numbe
   return new Map(names.flatMap((n) => (at.has(n) ? [[n, at.get(n) as number]] : [])));
 }
 
+/**
+ * How many of the messages a member's app was never handed are missing from the member's own
+ * archive too (the server lost them) rather than held there and never caught up (the client did).
+ */
+async function notInArchive(c: Cluster, missing: { from: string; to: string; seqs: number[] }[]): Promise<number> {
+  let n = 0;
+  for (const { from, to, seqs } of missing) {
+    const reader = createXmppClient({
+      wsUrl: c.nodes[0].wsUrl,
+      domain: c.domain,
+      keeper: memoryXmppKeeper(),
+      readFile: async () => null,
+    });
+    try {
+      if ((await reader.userLogin({ username: to, password: PASSWORD })).errorCode !== 0) return NaN;
+      const page = await reader.getHistoryMessages({ type: 'single', username: from, from: 0, limit: 100 });
+      if (page.errorCode !== 0) return NaN;
+      // The member's archive holds both sides of the conversation.
+      const held = new Set(
+        page.data.filter((m) => m.fromUser.username === from).map((m) => Number(m.messageString.split(' ')[1])),
+      );
+      n += seqs.filter((q) => !held.has(q)).length;
+    } finally {
+      reader.close();
+    }
+  }
+  return n;
+}
+
 interface Outcome {
   members: number;
   crossing: number;
@@ -108,6 +138,8 @@ interface Outcome {
   expected: number;
   delivered: number;
   lost: number;
+  /** Of the lost, how many the receiver's archive does not hold either. */
+  notArchived: number;
   doubled: number;
   outOfOrder: number;
   retried: number;
@@ -204,6 +236,24 @@ async function run(c: Cluster, tag: string, stopHalfway: boolean): Promise<Outco
         doubled += seqs.length - unique.size;
         if (seqs.some((s, i) => i > 0 && s < seqs[i - 1])) outOfOrder++;
       }
+    const convs: Record<string, number[]> = Object.assign({}, ...reports.map((r) => r.convs));
+    const missing = [...partner].flatMap(([from, to]) => {
+      const got = new Set(convs[`${from}>${to}`] ?? []);
+      const seqs = Array.from({ length: MESSAGES }, (_, i) => i).filter((i) => !got.has(i));
+      return seqs.length ? [{ from, to, seqs }] : [];
+    });
+    const notArchived = await notInArchive(c, missing);
+    if (process.env.BENCH_LOAD_DUMP)
+      writeFileSync(
+        `${process.env.BENCH_LOAD_DUMP}-${tag}.json`,
+        JSON.stringify({
+          stoppedAt: stoppedAt ? performance.timeOrigin + stoppedAt : 0,
+          at: Object.fromEntries(at),
+          partner: Object.fromEntries(partner),
+          convs,
+          times: Object.assign({}, ...reports.map((r) => r.times)),
+        }),
+      );
     const delays = reports.flatMap((r) => r.delays).sort((x, y) => x - y);
     if (stopHalfway) memory[0] = rssMb(c.node(0));
     return {
@@ -213,6 +263,7 @@ async function run(c: Cluster, tag: string, stopHalfway: boolean): Promise<Outco
       expected,
       delivered,
       lost: expected - delivered,
+      notArchived,
       doubled,
       outOfOrder,
       retried,
@@ -251,7 +302,9 @@ export async function loadRows(c: Cluster): Promise<string[]> {
         (o.retried ? `; ${o.retried} sends refused and tried again` : ''),
     );
     lines.push(
-      `load, ${label}: lost ${o.lost} (target 0): ${within(o.lost === 0)}; doubled ${o.doubled} (target 0): ${within(o.doubled === 0)}; ` +
+      `load, ${label}: lost ${o.lost} (target 0): ${within(o.lost === 0)}` +
+        (o.lost ? ` (${o.notArchived} of them not in the receiver's archive either)` : '') +
+        `; doubled ${o.doubled} (target 0): ${within(o.doubled === 0)}; ` +
         `conversations out of order ${o.outOfOrder} (target 0): ${within(o.outOfOrder === 0)}`,
     );
   }
