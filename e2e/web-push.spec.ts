@@ -11,6 +11,7 @@ const CHAT_ROUTE = '/pages/im-chat/im-chat';
 
 interface Pusher {
   cdp: CDPSession;
+  /** Delivers a push and returns once the worker has finished handling it. */
   deliver(payload: object): Promise<void>;
 }
 
@@ -26,10 +27,15 @@ async function pusher(context: BrowserContext, origin: string): Promise<Pusher> 
   );
   await cdp.send('ServiceWorker.enable');
   const registrationId = await id;
+  const handled = await countHandledPushes(context);
   return {
     cdp,
     deliver: async (payload) => {
+      const before = await handled();
       await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify(payload) });
+      // DevTools answers before the worker has even seen the push; and reading the notifications
+      // while the worker is still showing one can leave that one out of the list for good.
+      await expect.poll(handled).toBe(before + 1);
     },
   };
 }
@@ -57,6 +63,7 @@ async function clearShown(context: BrowserContext) {
   await sw.evaluate(async () =>
     (await (self as unknown as WorkerScope).registration.getNotifications()).forEach((n) => n.close()),
   );
+  await expect.poll(() => shown(context)).toEqual([]);
 }
 
 /** Whether the worker sees a window of the app visible and focused, as it does when a push comes. */
@@ -69,10 +76,7 @@ async function appInFront(context: BrowserContext) {
   );
 }
 
-/**
- * From now on, counts the pushes the worker has finished with (what it gave the push to wait
- * for has settled): a delivery over DevTools returns before the worker has even seen the push.
- */
+/** From now on, counts the pushes the worker has finished with (what it gave the push to wait for has settled). */
 async function countHandledPushes(context: BrowserContext) {
   const [sw] = context.serviceWorkers();
   await sw.evaluate(() => {
@@ -140,26 +144,23 @@ test.describe('pushes while the app is closed', () => {
     ];
     for (const [payload, want] of cases) {
       await push.deliver(payload);
-      await expect.poll(() => shown(context)).toEqual([want]);
+      expect(await shown(context)).toEqual([want]);
       await clearShown(context);
     }
   });
 
   test('while the app is open and in front, a chat push adds no notification', async ({ page, context, baseURL }) => {
     const push = await installed(page, context, baseURL!);
-    // The worker must see the app in front before the pushes come, and must have handled them
-    // before the app closes: both are waited for, not hoped for.
+    // The worker sees the app in front before the pushes come, and has handled them (deliver
+    // waits for it) before the app closes.
     await page.bringToFront();
     await expect.poll(() => appInFront(context)).toBe(true);
-    const handled = await countHandledPushes(context);
     await push.deliver(chatPush('en'));
     await push.deliver({ kind: 'agency', title: 'T', content: 'x' });
-    await expect.poll(handled).toBe(2);
     expect(await shown(context)).toEqual([]);
     // The same worker shows the next push once the app is gone.
     await closeApp(page, context);
     await push.deliver({ kind: 'agency', title: 'After', content: 'closed' });
-    await expect.poll(handled).toBe(3);
     expect(await shown(context)).toEqual([{ title: 'After', body: 'closed' }]);
   });
 });
