@@ -185,6 +185,8 @@ async function run(c: Cluster, tag: string, stopHalfway: boolean): Promise<Outco
     const senders = names.filter((n) => partner.has(n));
     const expected = senders.length * MESSAGES;
 
+    // With every member connected, before they write; in the run with a stop, node 1's is read
+    // again at the end, once it holds everyone.
     const memory = [0, 1].map((i) => rssMb(c.node(i)));
     const startAt = performance.timeOrigin + performance.now() + 500;
     const sent = workers.map((w) => w.next('sent'));
