@@ -1,15 +1,14 @@
 // The load rows of `npm run bench:chat`: BENCH_LOAD_MEMBERS (500) members of the two-node
-// cluster connected at once through a relay that hands connections to the nodes in turn, each
+// cluster connected at once through its load balancer, which hands connections to the nodes in turn, each
 // writing BENCH_LOAD_MESSAGES (10) messages, about one a second, to a partner on the other node.
 // Members are spread over BENCH_LOAD_WORKERS (10) processes (scripts/bench-load-worker.ts). Then
-// the same with node 2 killed halfway: its members come back through the relay to node 1 and
-// catch up from the archive. Counts what each member's app was handed: every message once, in
+// the same with node 2 stopped halfway (BENCH_LOAD_KILL=1: killed): its members come back through
+// the balancer to node 1 and catch up from the archive. Counts what each member's app was handed: every message once, in
 // the order sent, per conversation.
 import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { startRelay } from '../e2e/prosody/proxy';
 // @ts-expect-error: the cluster harness is a plain script
 import { ctl, stopNode } from './ejabberd.mjs';
 import type { FromWorker, ToWorker } from './bench-load-worker';
@@ -24,6 +23,7 @@ interface ClusterNode {
 export interface Cluster {
   domain: string;
   nodes: { wsUrl: string }[];
+  balancer: { wsUrl: string };
   node(i: number): ClusterNode;
 }
 
@@ -31,6 +31,8 @@ const MEMBERS = Number(process.env.BENCH_LOAD_MEMBERS) || 500;
 const MESSAGES = Number(process.env.BENCH_LOAD_MESSAGES) || 10;
 const WORKERS = Math.max(1, Number(process.env.BENCH_LOAD_WORKERS) || Math.min(10, cpus().length));
 const EVERY_MS = 1000;
+/** Kill node 2 instead of stopping it: what the server loses then is its own (see the README). */
+const KILL = process.env.BENCH_LOAD_KILL === '1';
 const P99_TARGET_MS = 1000;
 /** No new message for this long: what has not come will not. */
 const STALL_MS = 30000;
@@ -151,7 +153,6 @@ interface Outcome {
 }
 
 async function run(c: Cluster, tag: string, stopHalfway: boolean): Promise<Outcome> {
-  const relay = await startRelay(c.nodes.map((n) => ({ port: Number(new URL(n.wsUrl).port) })));
   const workers = Array.from({ length: WORKERS }, () => new Worker());
   try {
     const names = Array.from({ length: MEMBERS }, (_, i) => `load_${tag}_${i}`);
@@ -163,7 +164,7 @@ async function run(c: Cluster, tag: string, stopHalfway: boolean): Promise<Outco
         t: 'login',
         members: shares[i],
         registerUrl: c.nodes[0].wsUrl,
-        wsUrl: `ws://127.0.0.1:${relay.port}/xmpp-websocket`,
+        wsUrl: c.balancer.wsUrl,
         domain: c.domain,
         password: PASSWORD,
       }),
@@ -203,7 +204,7 @@ async function run(c: Cluster, tag: string, stopHalfway: boolean): Promise<Outco
     if (stopHalfway) {
       await pause(startAt - performance.timeOrigin - performance.now() + (MESSAGES / 2) * EVERY_MS);
       stoppedAt = performance.now();
-      await stopNode(c.node(1), { kill: true });
+      await stopNode(c.node(1), { kill: KILL });
     }
     const retried = (await Promise.all(sent)).reduce((n, s) => n + s.retried, 0);
 
@@ -281,7 +282,6 @@ async function run(c: Cluster, tag: string, stopHalfway: boolean): Promise<Outco
         w.child.exitCode !== null ? null : new Promise((r) => w.child.once('exit', r)).then(() => undefined),
       ),
     );
-    await relay.close();
   }
 }
 
@@ -294,7 +294,7 @@ export async function loadRows(c: Cluster): Promise<string[]> {
   const lines: string[] = [];
   for (const [label, o] of [
     ['both nodes up', steady],
-    ['node 2 killed halfway', stop],
+    [`node 2 ${KILL ? 'killed' : 'stopped'} halfway`, stop],
   ] as const) {
     lines.push(
       `load, ${label}: ${o.members} members (${o.crossing} pairs across nodes, connected in ${o.connectS.toFixed(1)} s), ` +
