@@ -5,7 +5,7 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { test, expect, openApp, topPage } from './fixtures';
 import { controlledBySw, openAsMember } from './steps';
-import { MIA, SOFIA, chatPeer, registerChat } from './chat-helpers';
+import { MIA, SOFIA, SOFIA_ID, chatPeer, registerChat } from './chat-helpers';
 import { pushDevice } from './push-service';
 
 const MEMBER = 5;
@@ -239,7 +239,7 @@ test.describe('the sender of a chat push', () => {
       });
       expect((await saved.json()).code).toBe(1);
       // She writes from her own app while the member has no chat open: the message goes out as a push.
-      const peer = await chatPeer(baseURL!, PEER.username, PEER.nickname);
+      const peer = await chatPeer(baseURL!, PEER.username, PEER.nickname, SOFIA_ID);
       const sent = await peer.client.sendTextMessage({ type: 'single', username: ME.username, text: 'Hola' });
       expect(sent.data?.fromName).toBe(PEER.nickname);
       await expect.poll(() => device.payloads.length).toBe(1);
