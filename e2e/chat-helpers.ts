@@ -27,6 +27,8 @@ export async function registerChat(request: APIRequestContext, accounts: { usern
 
 export const MIA = { username: 'parent_case', nickname: 'Mia Match' };
 export const SOFIA = { username: 'surrogate_case', nickname: 'Sofia Carrier' };
+/** Sofia's agency member id: the chat service logs her name in only with her agency session. */
+export const SOFIA_ID = 6;
 
 /** Mia (member 5) and Sofia with their chat accounts, and a message from Sofia waiting for Mia. */
 export async function seedConversation(request: APIRequestContext) {

@@ -5,7 +5,7 @@
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { test, expect, openApp, topPage } from './fixtures';
 import { controlledBySw, openAsMember } from './steps';
-import { MIA, SOFIA, chatPeer, registerChat } from './chat-helpers';
+import { MIA, SOFIA, SOFIA_ID, chatPeer, registerChat } from './chat-helpers';
 import { pushDevice } from './push-service';
 
 const MEMBER = 5;
@@ -13,6 +13,7 @@ const CHAT_ROUTE = '/pages/im-chat/im-chat';
 
 interface Pusher {
   cdp: CDPSession;
+  /** Delivers a push and returns once the worker has finished handling it. */
   deliver(payload: object): Promise<void>;
 }
 
@@ -28,10 +29,15 @@ async function pusher(context: BrowserContext, origin: string): Promise<Pusher> 
   );
   await cdp.send('ServiceWorker.enable');
   const registrationId = await id;
+  const handled = await countHandledPushes(context);
   return {
     cdp,
     deliver: async (payload) => {
+      const before = await handled();
       await cdp.send('ServiceWorker.deliverPushMessage', { origin, registrationId, data: JSON.stringify(payload) });
+      // DevTools answers before the worker has even seen the push; and reading the notifications
+      // while the worker is still showing one can leave that one out of the list for good.
+      await expect.poll(handled).toBe(before + 1);
     },
   };
 }
@@ -59,6 +65,34 @@ async function clearShown(context: BrowserContext) {
   await sw.evaluate(async () =>
     (await (self as unknown as WorkerScope).registration.getNotifications()).forEach((n) => n.close()),
   );
+  await expect.poll(() => shown(context)).toEqual([]);
+}
+
+/** Whether the worker sees a window of the app visible and focused, as it does when a push comes. */
+async function appInFront(context: BrowserContext) {
+  const [sw] = context.serviceWorkers();
+  return sw.evaluate(async () =>
+    (await (self as unknown as WorkerScope).clients.matchAll({ type: 'window', includeUncontrolled: true })).some(
+      (w) => (w as { visibilityState: string }).visibilityState === 'visible' && (w as { focused: boolean }).focused,
+    ),
+  );
+}
+
+/** From now on, counts the pushes the worker has finished with (what it gave the push to wait for has settled). */
+async function countHandledPushes(context: BrowserContext) {
+  const [sw] = context.serviceWorkers();
+  await sw.evaluate(() => {
+    const scope = self as unknown as { handledPushes: number; ExtendableEvent: { prototype: WaitUntil } };
+    type WaitUntil = { type: string; waitUntil(p: Promise<unknown>): void };
+    scope.handledPushes = 0;
+    const proto = scope.ExtendableEvent.prototype;
+    const waitUntil = proto.waitUntil;
+    proto.waitUntil = function (this: WaitUntil, p: Promise<unknown>) {
+      if (this.type === 'push') void Promise.resolve(p).finally(() => scope.handledPushes++);
+      return waitUntil.call(this, p);
+    };
+  });
+  return () => sw.evaluate(() => (self as unknown as { handledPushes: number }).handledPushes);
 }
 
 /** The app is closed: its worker sees no window of it any more. */
@@ -112,20 +146,24 @@ test.describe('pushes while the app is closed', () => {
     ];
     for (const [payload, want] of cases) {
       await push.deliver(payload);
-      await expect.poll(() => shown(context)).toEqual([want]);
+      expect(await shown(context)).toEqual([want]);
       await clearShown(context);
     }
   });
 
   test('while the app is open and in front, a chat push adds no notification', async ({ page, context, baseURL }) => {
     const push = await installed(page, context, baseURL!);
+    // The worker sees the app in front before the pushes come, and has handled them (deliver
+    // waits for it) before the app closes.
     await page.bringToFront();
+    await expect.poll(() => appInFront(context)).toBe(true);
     await push.deliver(chatPush('en'));
     await push.deliver({ kind: 'agency', title: 'T', content: 'x' });
-    // The same worker shows the next push once the app is gone, so the first two were heard.
+    expect(await shown(context)).toEqual([]);
+    // The same worker shows the next push once the app is gone.
     await closeApp(page, context);
     await push.deliver({ kind: 'agency', title: 'After', content: 'closed' });
-    await expect.poll(() => shown(context)).toEqual([{ title: 'After', body: 'closed' }]);
+    expect(await shown(context)).toEqual([{ title: 'After', body: 'closed' }]);
   });
 });
 
@@ -201,7 +239,7 @@ test.describe('the sender of a chat push', () => {
       });
       expect((await saved.json()).code).toBe(1);
       // She writes from her own app while the member has no chat open: the message goes out as a push.
-      const peer = await chatPeer(baseURL!, PEER.username, PEER.nickname);
+      const peer = await chatPeer(baseURL!, PEER.username, PEER.nickname, SOFIA_ID);
       const sent = await peer.client.sendTextMessage({ type: 'single', username: ME.username, text: 'Hola' });
       expect(sent.data?.fromName).toBe(PEER.nickname);
       await expect.poll(() => device.payloads.length).toBe(1);

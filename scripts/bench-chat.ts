@@ -8,8 +8,10 @@
 //     again with its kept login: time to the first page of rows, and to the conversation list
 //     (BENCH_CONVERSATIONS, 20, conversations holding the archived messages between them), first
 //     with no summary of the list at the service yet, then in the next session, after one.
+//   - the cluster under load, and with one node stopped halfway (scripts/bench-load.ts);
+//     BENCH_LOAD_ONLY=1 runs only that, for quick tries.
 // Targets: the list within 500 ms on each service; across nodes, delivery within 1.5 times the
-// same node's.
+// same node's; under load nothing lost, doubled or out of order, and delivery p99 within 1 s.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +19,7 @@ import WebSocket from 'ws';
 import { prosodyVersion, startProsody } from './prosody.mjs';
 // @ts-expect-error: the cluster harness is a plain script
 import { ejabberdVersion, startEjabberdCluster } from './ejabberd.mjs';
+import { loadRows, type Cluster } from './bench-load';
 import { createStandin } from '../standin/server';
 import { createImClient, memoryKeeper } from '../src/platform/im/client';
 import { createXmppClient, memoryXmppKeeper } from '../src/platform/im/xmpp';
@@ -30,6 +33,7 @@ const CONVERSATIONS = Number(process.env.BENCH_CONVERSATIONS) || 20;
 const LIST_TARGET_MS = 500;
 const PASSWORD = 'bench-chat-password';
 const STANDIN_PORT = Number(process.env.BENCH_STANDIN_PORT) || 4198;
+const LOAD_ONLY = process.env.BENCH_LOAD_ONLY === '1';
 
 type Role = 'sender' | 'receiver';
 
@@ -158,14 +162,18 @@ async function main() {
   const standin = createStandin({ test: true, uploadsDir: uploads, openChatRegistration: true });
   const server = await standin.listen(STANDIN_PORT);
   let prosody: Awaited<ReturnType<typeof startProsody>> | null = null;
-  let cluster: { domain: string; nodes: { wsUrl: string }[]; stop(): Promise<void> } | null = null;
+  let cluster: (Cluster & { stop(): Promise<void> }) | null = null;
   try {
-    prosody = await startProsody({ storage: 'internal' });
-    const p = prosody;
-    stopServers.push(() => p.stop());
     cluster = await startEjabberdCluster();
     stopServers.push(() => cluster!.stop());
     const c = cluster!;
+    if (LOAD_ONLY) {
+      for (const l of await loadRows(c)) console.log(l);
+      return;
+    }
+    prosody = await startProsody({ storage: 'internal' });
+    const p = prosody;
+    stopServers.push(() => p.stop());
     const sides: Side[] = [
       {
         name: 'stand-in',
@@ -223,6 +231,9 @@ async function main() {
     console.log(
       `ejabberd delivery across nodes / same node: ${(across / same).toFixed(2)} (target 1.5): ${within(across <= 1.5 * same)}`,
     );
+    // Last: it leaves node 2 stopped.
+    console.log('');
+    for (const l of await loadRows(c)) console.log(l);
   } finally {
     await cluster?.stop();
     await prosody?.stop();
