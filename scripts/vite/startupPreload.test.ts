@@ -19,7 +19,12 @@ const files: StartupFiles = {
   guide: {
     modules: ['/assets/guide.js', '/assets/index-A1.js'],
     styles: ['/assets/guide.css'],
-    picture: { srcset: '/static/3-480.webp 480w, /static/3.webp 750w', sizes: '100vw', type: 'image/webp' },
+    picture: {
+      src: '/static/3.png',
+      srcset: '/static/3-480.webp 480w, /static/3.webp 750w',
+      sizes: '100vw',
+      type: 'image/webp',
+    },
   },
   packs,
 };
@@ -33,8 +38,17 @@ interface Added {
 
 type Event = 'paint' | 'frame' | 'timers';
 
+interface Element {
+  tag: string;
+  className?: string;
+  children: Element[];
+  [k: string]: unknown;
+}
+
 interface Run {
   added: Added[];
+  /** The splash as the page's parser puts it in: what the loader then puts on it. */
+  splashArrives: () => Element;
   /** Whether the promise the entry waits for has settled after each event. */
   painted: () => boolean;
   next: (e: Event) => Promise<void>;
@@ -52,10 +66,30 @@ function run(storage: Record<string, string> | 'throws', { system = 'en-US', has
   const paintedNames: string[] = [];
   const added: Added[] = [];
   const win: Record<string, unknown> = {};
+  let splash: Element | null = null;
+  const element = (tag: string): Element => ({
+    tag,
+    children: [],
+    setAttribute(k: string, v: string) {
+      this[k] = v;
+    },
+    appendChild(c: Element) {
+      (this.children as Element[]).push(c);
+    },
+  });
   const document = {
-    createElement: () => ({ setAttribute() {} }),
+    createElement: element,
     head: { appendChild: (l: Added) => added.push(l) },
+    documentElement: {},
+    getElementById: (id: string) => (id === 'splash' ? splash : null),
   };
+  const mutations: ((m: unknown, o: { disconnect: () => void }) => void)[] = [];
+  class MutationObserver {
+    constructor(fn: (m: unknown, o: { disconnect: () => void }) => void) {
+      mutations.push(fn);
+    }
+    observe() {}
+  }
   const localStorage = {
     getItem: (k: string) => {
       if (storage === 'throws') throw new Error('denied');
@@ -85,6 +119,7 @@ function run(storage: Record<string, string> | 'throws', { system = 'en-US', has
     'setTimeout',
     'performance',
     'PerformanceObserver',
+    'MutationObserver',
     startupScript(files),
   )(
     win,
@@ -96,11 +131,19 @@ function run(storage: Record<string, string> | 'throws', { system = 'en-US', has
     (fn: () => void) => timers.push(fn),
     performance,
     PerformanceObserver,
+    MutationObserver,
   );
   let settled = false;
   void (win[PAINT_KEY] as Promise<void>).then(() => (settled = true));
   return {
     added,
+    splashArrives() {
+      // Other nodes first: the loader waits for the splash.
+      mutations.forEach((fn) => fn([], { disconnect: () => mutations.splice(0) }));
+      splash = element('div');
+      [...mutations].forEach((fn) => fn([], { disconnect: () => mutations.splice(0) }));
+      return splash;
+    },
     painted: () => settled,
     async next(e) {
       if (e === 'paint') {
@@ -157,11 +200,11 @@ describe('the loader', () => {
   );
 
   const home = ['modulepreload /assets/cms.js', 'preload /assets/cms.css as style'];
+  const picture = 'preload /static/3-480.webp 480w, /static/3.webp 750w as image';
   const guide = [
     'modulepreload /assets/guide.js',
     'modulepreload /assets/index-A1.js',
     'preload /assets/guide.css as style',
-    'preload /static/3-480.webp 480w, /static/3.webp 750w as image',
   ];
   const common = [
     'modulepreload /assets/en.js',
@@ -190,11 +233,26 @@ describe('the loader', () => {
     const path = hash.replace(/^#/, '').split('?')[0];
     const atHome = !path || path === '/pages/cms/index';
     const guideOpens = path === '/pages/index/guide' || (atHome && launchStep(storedValue(flag)) !== 'stay');
-    expect(names(r.added)).toEqual([...common, ...(guideOpens ? guide : home)]);
+    // The picture first in line: it is what the first visit shows.
+    expect(names(r.added)).toEqual(guideOpens ? [picture, ...common, ...guide] : [...common, ...home]);
+  });
+
+  it("puts the guide's first picture on the splash on a first start, where the guide shows it", () => {
+    const splash = run({}).splashArrives();
+    expect(splash.className).toBe('guide');
+    const [picture] = splash.children;
+    const [source, img] = picture.children;
+    expect(picture.tag).toBe('picture');
+    expect(source).toMatchObject({ type: 'image/webp', srcset: files.guide.picture.srcset, sizes: '100vw' });
+    expect(img).toMatchObject({ tag: 'img', src: '/static/3.png', alt: '', fetchpriority: 'high' });
+    // A start at Home keeps the plain splash.
+    const plain = run({ launchFlag: 'true' }).splashArrives();
+    expect(plain.className).toBeUndefined();
+    expect(plain.children).toEqual([]);
   });
 
   it('asks for the guide when storage cannot be read, as the app counts it a first start', () => {
-    expect(names(run('throws').added)).toEqual([...common, ...guide]);
+    expect(names(run('throws').added)).toEqual([picture, ...common, ...guide]);
   });
 
   it('asks for the first picture as the guide does, without credentials', () => {

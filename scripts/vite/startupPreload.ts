@@ -3,8 +3,13 @@
 // the top of the page asks at once for what the first screen needs beside them: the language
 // pack and the entry's few shared helpers, then either Home's own chunks or, on a first start,
 // the guide's code and its first picture. It takes the same decisions as the app (the pack by the
-// language rule, the guide by the launch flag), so nothing else queues ahead of them. The entry
-// starts once the splash is painted, so the splash is never held back by code being run.
+// language rule, the guide by the launch flag), so nothing else queues ahead of them. On a first
+// start the splash is the guide's first picture, in the place the guide shows it, from the moment
+// it arrives; the guide takes over under it. The entry starts once the splash is painted, so the
+// splash is never held back by code being run.
+//
+// Later starts open the service worker's copy of the page, shell.html, which names the same code
+// as a file instead: kept compiled on the phone, it starts faster than a copy compiled each time.
 //
 // Other chunks import from the entry (Vue, the runtime, the store). The entry's file is therefore
 // replaced by a stand-in that hands them what the page's copy of the entry left on the page, so
@@ -29,6 +34,7 @@ export const PAINT_KEY = '__orvelPainted';
 
 /** The guide's first picture as its page asks for it (the same candidates, so the preload is used). */
 export interface FirstPicture {
+  src: string;
   srcset: string;
   sizes: string;
   type: string;
@@ -48,14 +54,15 @@ export interface StartupFiles {
  * The loader. The pack follows the app's language rule (stored `userLang`, else the phone's
  * language; "zh…" and "en…" have their packs, everything else is Spanish); the guide, the app's
  * first-launch rule (a stored `launchFlag` of true or 1, or their texts, stays at Home; the page
- * named by the address must be Home), or an address that names the guide itself. It leaves a promise that settles once the browser reports
+ * named by the address must be Home), or an address that names the guide itself; then it puts
+ * the guide's first picture on the splash as soon as the page has it. It leaves a promise that settles once the browser reports
  * the splash painted (a frame is no proof: the browser may hold its first frames back); where
  * paints are not reported, two frames on; a hidden tab paints nothing, hence the timer at the
  * latest.
  */
 export function startupScript(f: StartupFiles): string {
   const j = JSON.stringify;
-  return `(function(){var h=document.head,done;window[${j(PAINT_KEY)}]=new Promise(function(r){done=function(){setTimeout(r,0)}});function add(r,u,a){var l=document.createElement("link");l.rel=r;l.href=u;l.crossOrigin="";if(a)l.as=a;h.appendChild(l);return l}function read(k){var v=null;try{v=localStorage.getItem(k)}catch(e){}if(v!=null){try{v=JSON.parse(v)}catch(e){}}return v}var p=${j(f.packs)},c=read("userLang");if(typeof c!=="string"||!c)c=navigator.language||"en";c=c.slice(0,2).toLowerCase();add("modulepreload",p[c==="zh"||c==="en"?c:"es"]);${j(f.modules)}.forEach(function(u){add("modulepreload",u)});var g=read("launchFlag"),at=location.hash.replace(/^#/,"").split("?")[0];g=at===${j(GUIDE_ROUTE)}||!(g===true||g===1||typeof g==="string"&&/^\\s*(true|1)\\s*$/i.test(g))&&(!at||at===${j(ENTRY_ROUTE)});var s=g?${j(f.guide)}:${j(f.home)};s.modules.forEach(function(u){add("modulepreload",u)});s.styles.forEach(function(u){add("preload",u,"style")});if(s.picture){var i=document.createElement("link");i.rel="preload";i.as="image";i.imageSrcset=s.picture.srcset;i.imageSizes=s.picture.sizes;i.type=s.picture.type;i.setAttribute("fetchpriority","high");h.appendChild(i)}var f="first-contentful-paint";try{if(performance.getEntriesByName(f).length)done();else new PerformanceObserver(function(l,o){if(l.getEntriesByName(f).length){o.disconnect();done()}}).observe({type:"paint",buffered:true})}catch(e){requestAnimationFrame(function(){requestAnimationFrame(done)})}setTimeout(done,500)})()`;
+  return `(function(){var h=document.head,done;window[${j(PAINT_KEY)}]=new Promise(function(r){done=function(){setTimeout(r,0)}});function add(r,u,a){var l=document.createElement("link");l.rel=r;l.href=u;l.crossOrigin="";if(a)l.as=a;h.appendChild(l);return l}function read(k){var v=null;try{v=localStorage.getItem(k)}catch(e){}if(v!=null){try{v=JSON.parse(v)}catch(e){}}return v}var g=read("launchFlag"),at=location.hash.replace(/^#/,"").split("?")[0];g=at===${j(GUIDE_ROUTE)}||!(g===true||g===1||typeof g==="string"&&/^\\s*(true|1)\\s*$/i.test(g))&&(!at||at===${j(ENTRY_ROUTE)});var s=g?${j(f.guide)}:${j(f.home)};if(s.picture){var i=document.createElement("link");i.rel="preload";i.as="image";i.imageSrcset=s.picture.srcset;i.imageSizes=s.picture.sizes;i.type=s.picture.type;i.setAttribute("fetchpriority","high");h.appendChild(i);new MutationObserver(function(m,o){var sp=document.getElementById("splash");if(!sp)return;o.disconnect();var pi=document.createElement("picture"),so=document.createElement("source"),im=document.createElement("img");so.type=s.picture.type;so.srcset=s.picture.srcset;so.sizes=s.picture.sizes;im.src=s.picture.src;im.alt="";im.setAttribute("fetchpriority","high");pi.appendChild(so);pi.appendChild(im);sp.className="guide";sp.appendChild(pi)}).observe(document.documentElement,{childList:true,subtree:true})}var p=${j(f.packs)},c=read("userLang");if(typeof c!=="string"||!c)c=navigator.language||"en";c=c.slice(0,2).toLowerCase();add("modulepreload",p[c==="zh"||c==="en"?c:"es"]);${j(f.modules)}.forEach(function(u){add("modulepreload",u)});s.modules.forEach(function(u){add("modulepreload",u)});s.styles.forEach(function(u){add("preload",u,"style")});var f="first-contentful-paint";try{if(performance.getEntriesByName(f).length)done();else new PerformanceObserver(function(l,o){if(l.getEntriesByName(f).length){o.disconnect();done()}}).observe({type:"paint",buffered:true})}catch(e){requestAnimationFrame(function(){requestAnimationFrame(done)})}setTimeout(done,500)})()`;
 }
 
 const ENTRY_TAG = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
@@ -141,6 +148,8 @@ const chunks = (bundle: OutputBundle): OutputChunk[] =>
   Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
 
 const CODE_MARK = '<!--orvel-entry-->';
+/** The page as the service worker keeps it (see below). */
+const SHELL_PAGE = 'shell.html';
 
 export function startupPreload(picture: FirstPicture): Plugin {
   let base = '/';
@@ -236,11 +245,19 @@ export function startupPreload(picture: FirstPicture): Plugin {
         });
         const html = String(page.source);
         if (!html.includes(CODE_MARK)) throw new Error('startup preload: the page has no place for the entry');
-        // Replaced by a function: the code holds "$" patterns that a replacement string would expand.
-        page.source = html.replace(
-          CODE_MARK,
-          () => `<style>${css.join('\n')}</style>\n    <script type="module">${copy.code}</script>`,
-        );
+        const styles = `<style>${css.join('\n')}</style>\n    `;
+        // Replaced by functions: the code holds "$" patterns that a replacement string would expand.
+        page.source = html.replace(CODE_MARK, () => `${styles}<script type="module">${copy.code}</script>`);
+        // The page the service worker opens on later starts: there the code is on the phone, and
+        // a file of its own is compiled once and kept compiled, where the page's copy would be
+        // compiled on every start.
+        const startFile = entry.fileName.replace(/\.js$/, '.start.js');
+        this.emitFile({ type: 'asset', fileName: startFile, source: copy.code });
+        this.emitFile({
+          type: 'asset',
+          fileName: SHELL_PAGE,
+          source: html.replace(CODE_MARK, () => `${styles}<script type="module" src="${base + startFile}"></script>`),
+        });
       },
     },
   };
