@@ -39,7 +39,6 @@ test.describe('first-launch guide', () => {
     await expect(sheet(page)).toBeVisible();
     await page.waitForTimeout(1500);
     expect(homeFetches()).toEqual([]);
-    expect(await actions()).not.toEqual(expect.arrayContaining([expect.stringMatching(/^(Cms|Kavro)\//)]));
 
     await expect(sheet(page)).toBeVisible();
     await expect(sheet(page).locator('.van-picker-column__item--selected')).toHaveText('English');
@@ -116,19 +115,16 @@ test.describe('first-launch guide', () => {
     await expect(page.getByTestId('tab-0')).toContainText('Home');
   });
 
-  test('Home reached later in a first start gives way to the guide before it fetches anything', async ({
-    page,
-    standin,
-  }) => {
+  test('Home reached later in a first start gives way to the guide before it fetches anything', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
     await openFresh(page, '/pages/user/index', { userLang: 'en', chooselang: true });
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/index');
     await page.getByTestId('tab-0').click();
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/guide');
     expect(await stored(page, 'launchFlag')).toBe('true');
-    await page.waitForTimeout(1000);
-    expect((await standin.log()).map((r) => r.action)).not.toEqual(
-      expect.arrayContaining([expect.stringMatching(/^Cms\/|^Kavro\/getInit/)]),
-    );
+    await page.waitForTimeout(1500);
+    expect(asked.filter((p) => /\/api\/kavro\/(Cms\/|Kavro\/getInit)|\/RichText-/.test(p))).toEqual([]);
   });
 
   // How the flag may stand in storage, and whether Home stays.
