@@ -250,13 +250,17 @@ export function startupPreload(picture: FirstPicture): Plugin {
         page.source = html.replace(CODE_MARK, () => `${styles}<script type="module">${copy.code}</script>`);
         // The page the service worker opens on later starts: there the code is on the phone, and
         // a file of its own is compiled once and kept compiled, where the page's copy would be
-        // compiled on every start.
+        // compiled (and the styles parsed with the page) on every start.
         const startFile = entry.fileName.replace(/\.js$/, '.start.js');
         this.emitFile({ type: 'asset', fileName: startFile, source: copy.code });
+        // There the styles are a file too, and both are named at the top, as the build first wrote them.
+        const tags =
+          entryStyles.map((f) => `<link rel="stylesheet" crossorigin href="${base + f}">\n    `).join('') +
+          `<script type="module" crossorigin src="${base + startFile}"></script>\n  `;
         this.emitFile({
           type: 'asset',
           fileName: SHELL_PAGE,
-          source: html.replace(CODE_MARK, () => `${styles}<script type="module" src="${base + startFile}"></script>`),
+          source: html.replace(CODE_MARK, '').replace('</head>', () => `  ${tags}</head>`),
         });
       },
     },
