@@ -239,12 +239,15 @@ describe('the loader', () => {
 
   it("puts the guide's first picture on the splash on a first start, where the guide shows it", () => {
     const splash = run({}).splashArrives();
-    expect(splash.className).toBe('guide');
     const [picture] = splash.children;
     const [source, img] = picture.children;
     expect(picture.tag).toBe('picture');
     expect(source).toMatchObject({ type: 'image/webp', srcset: files.guide.picture.srcset, sizes: '100vw' });
     expect(img).toMatchObject({ tag: 'img', src: '/static/3.png', alt: '', fetchpriority: 'high' });
+    // The logo stays until the picture is in.
+    expect(splash.className).toBeUndefined();
+    (img.onload as () => void)();
+    expect(splash.className).toBe('guide');
     // A start at Home keeps the plain splash.
     const plain = run({ launchFlag: 'true' }).splashArrives();
     expect(plain.className).toBeUndefined();
