@@ -464,12 +464,13 @@ if (visitReal && guideFloorReal) {
   const page = visitReal.waterfall[0];
   const picture = at(visitReal.waterfall, /\/static\/3[.-]/);
   const floorPicture = at(guideFloorReal.waterfall, /\/static\/3[.-]/);
-  const home = at(visitReal.waterfall, /\/api\/|tabBar|RichText/);
+  // Home's data and its tab bar's icons (later, the pages' code comes once the guide is idle).
+  const home = at(visitReal.waterfall, /\/api\/|\/tabBar\//);
   console.log(
     `\nwhere the first visit spends its time (real throttling, the median run): the page, ${kB(page)}, is in at ` +
       `${ms(page.end)}; the guide's first picture (${picture ? `${kB(picture)}, asked for at ${ms(picture.start)}, in at ${ms(picture.end)}` : 'not asked for'}), ` +
       `on the guide floor at ${floorPicture ? ms(floorPicture.end) : '?'}; ` +
-      `${home ? `Home's first request (${home.url}) at ${ms(home.start)}` : "nothing of Home's was asked for"}; ` +
+      `${home ? `Home's first request (${home.url}) at ${ms(home.start)}` : "nothing of Home's data or tab bar was asked for"}; ` +
       `LCP ${ms(visitReal.lcp)} against the guide floor's ${ms(guideFloorReal.lcp)}: the rest is running the ` +
       `code at 4x CPU and drawing the guide.`,
   );
