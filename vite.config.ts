@@ -7,6 +7,7 @@ import { iconFontApart } from './scripts/vite/iconFont.js';
 import { serviceWorker } from './scripts/vite/serviceWorker.js';
 import { startupPreload } from './scripts/vite/startupPreload.js';
 import { securityHeadersFile } from './scripts/vite/csp.js';
+import { GUIDE_PICTURES, GUIDE_PICTURE_SIZES, guidePicture } from './src/pages/index/guidePictures.js';
 
 // Page styles are written in rpx (750rpx is the screen's width, as on the phone runtime).
 // They become calc() on the --rpx variable that the shell sets from the viewport width; sizes of
@@ -28,7 +29,12 @@ function rpxToCalc(): { postcssPlugin: string; Declaration: (decl: { prop: strin
 const plugins: Plugin[] = [
   vue(),
   iconFontApart(),
-  startupPreload(),
+  startupPreload({
+    src: guidePicture('/', GUIDE_PICTURES[0]).src,
+    srcset: guidePicture('/', GUIDE_PICTURES[0]).webp,
+    sizes: GUIDE_PICTURE_SIZES,
+    type: 'image/webp',
+  }),
   securityHeadersFile(),
   serviceWorker(fileURLToPath(new URL('./src/platform/sw/worker.js', import.meta.url))),
   compressCopies(),

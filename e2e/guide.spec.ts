@@ -1,5 +1,5 @@
-// The first start of the app: Home gives way to the guide, which asks for the language and
-// leads back to Home for good.
+// The first start of the app: the guide shows in Home's place, with nothing of Home's fetched,
+// asks for the language and leads back to Home for good.
 import { test, expect, topPage } from './fixtures';
 import { openFresh, pickInSheet, stored, touchDrag } from './steps';
 import type { Page } from '@playwright/test';
@@ -15,15 +15,30 @@ async function swipeLeft(page: Page) {
 
 test.describe('first-launch guide', () => {
   test('a first start goes through the guide, with a language choice, to Home', async ({ page, standin }) => {
+    // Everything the page fetches, by path, in order.
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    const homeActions = ['Cms/tabList', 'Cms/getList', 'Kavro/getInit'];
+    const actions = async () => (await standin.log()).map((r) => r.action);
+    // Home's own fetches: its data, the tab bar's icons, its blocks' renderer.
+    const homeFetches = () => fetched.filter((p) => /^\/api\/|^\/static\/tabBar\/|\/RichText-/.test(p));
+
     await openFresh(page, '/pages/cms/index');
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/guide');
-    // Home stored the flag before giving way, and its requests still went out.
+    // The flag is stored before the guide shows.
     expect(await stored(page, 'launchFlag')).toBe('true');
-    await expect
-      .poll(async () => (await standin.log()).map((r) => r.action))
-      .toEqual(expect.arrayContaining(['Cms/tabList', 'Cms/getList', 'Kavro/getInit']));
-    await expect.poll(() => stored(page, 'cms_tabList')).toContain('最新');
-    await expect.poll(() => stored(page, 'init_/pages/cms/index')).toContain('slide');
+    // The page asked for the guide's code and its first picture as it came, in the copy a phone needs.
+    const first = topPage(page).getByTestId('guide-picture').first();
+    await expect.poll(() => first.evaluate((i) => (i as HTMLImageElement).complete)).toBe(true);
+    expect(new URL(await first.evaluate((i) => (i as HTMLImageElement).currentSrc)).pathname).toMatch(
+      /^\/static\/3(-480)?\.webp$/,
+    );
+    expect(fetched.filter((p) => p.startsWith('/static/3'))).toHaveLength(1);
+    expect(await page.locator('link[rel="preload"][as="image"]').count()).toBe(1);
+    // Nothing of Home's goes out while the guide shows (its language sheet included).
+    await expect(sheet(page)).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(homeFetches()).toEqual([]);
 
     await expect(sheet(page)).toBeVisible();
     await expect(sheet(page).locator('.van-picker-column__item--selected')).toHaveText('English');
@@ -35,10 +50,17 @@ test.describe('first-launch guide', () => {
     expect(
       await pictures.evaluateAll((imgs) => imgs.map((i) => new URL((i as HTMLImageElement).src).pathname)),
     ).toEqual(['/static/3.png', '/static/2.png', '/static/1.png']);
-    // Real pictures, loaded.
-    expect(await pictures.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([
-      750, 750, 750,
-    ]);
+    // Real pictures, loaded, each the WebP copy at the size this screen shows (the PNG names stay).
+    await expect
+      .poll(() =>
+        pictures.evaluateAll((imgs) =>
+          imgs.map((i) => {
+            const img = i as HTMLImageElement;
+            return img.naturalWidth > 0 && /\/static\/\d(-480)?\.webp$/.test(img.currentSrc);
+          }),
+        ),
+      )
+      .toEqual([true, true, true]);
     // The guide's own words stay English.
     await expect(topPage(page).getByTestId('guide-skip').first()).toHaveText('Skip');
     await swipeLeft(page);
@@ -50,6 +72,10 @@ test.describe('first-launch guide', () => {
 
     await expect(topPage(page)).toHaveAttribute('data-route', '/pages/cms/index');
     await expect(page.locator('.orvel-page')).toHaveCount(1);
+    // Home, once the guide is left, asks for all of its own.
+    await expect.poll(actions).toEqual(expect.arrayContaining(homeActions));
+    await expect.poll(() => stored(page, 'cms_tabList')).toContain('最新');
+    await expect.poll(() => stored(page, 'init_/pages/cms/index')).toContain('slide');
     await expect(page.getByTestId('tab-0')).toContainText('首页');
     await expect(page.getByTestId('tab-3')).toContainText('用户中心');
     await expect(topPage(page).getByTestId('news-card')).toHaveCount(10);
@@ -87,6 +113,18 @@ test.describe('first-launch guide', () => {
     await expect(page.locator('.orvel-page')).toHaveCount(1);
     expect(await stored(page, 'launchFlag')).toBe('true');
     await expect(page.getByTestId('tab-0')).toContainText('Home');
+  });
+
+  test('Home reached later in a first start gives way to the guide before it fetches anything', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    await openFresh(page, '/pages/user/index', { userLang: 'en', chooselang: true });
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/user/index');
+    await page.getByTestId('tab-0').click();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/pages/index/guide');
+    expect(await stored(page, 'launchFlag')).toBe('true');
+    await page.waitForTimeout(1500);
+    expect(asked.filter((p) => /\/api\/kavro\/(Cms\/|Kavro\/getInit)|\/RichText-/.test(p))).toEqual([]);
   });
 
   // How the flag may stand in storage, and whether Home stays.

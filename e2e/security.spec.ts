@@ -23,7 +23,8 @@ test.describe('security headers', () => {
       const h = res.headers();
       expect(h).toMatchObject({ ...SHARED, 'x-frame-options': 'DENY' });
       const csp = h['content-security-policy'];
-      expect(csp).toMatch(/script-src 'self' 'sha256-[\w+/=]+'(;|$)/);
+      // The page's own inline scripts (its loader and the entry it carries), by their hashes alone.
+      expect(csp).toMatch(/script-src 'self'( 'sha256-[\w+/=]+'){2}(;|$)/);
       for (const d of ["object-src 'none'", "base-uri 'self'", "frame-ancestors 'none'"]) expect(csp).toContain(d);
       expect(csp).not.toMatch(/unsafe-eval|report-only/i);
     }

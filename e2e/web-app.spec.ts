@@ -93,10 +93,11 @@ test.describe('serving', () => {
     expect((await request.get('/.vite/manifest.json')).status()).toBe(404);
   });
 
-  test('the render-blocking styles carry no icon font, and the icons still draw', async ({ page, request }) => {
+  test('the render-blocking styles carry no icon font, and the icons still draw', async ({ page }) => {
     await openApp(page);
-    const href = await page.locator('link[rel="stylesheet"]').first().getAttribute('href');
-    const css = await (await request.get(href!)).text();
+    // The app's styles come with the page.
+    const css = (await page.locator('style').allTextContents()).join('\n');
+    expect(css).toContain('.orvel-page');
     expect(css).not.toContain('data:font');
     expect(css).not.toContain('alicdn');
     // Home draws its card icons inline; the pages with Vant's icons still get the font.
@@ -128,52 +129,32 @@ test.describe('serving', () => {
 });
 
 test.describe('the start', () => {
-  test('the splash is painted before any of the code runs, and the code is fetched before that', async ({ page }) => {
-    // Notes when the entry is started (its script put on the page) and when its styles are applied.
-    await page.addInitScript(() => {
-      const w = window as unknown as { started?: number; styled?: number };
-      new MutationObserver(() => {
-        if (w.started === undefined && document.querySelector('script[type="module"]')) w.started = performance.now();
-        if (w.styled === undefined && document.querySelector('link[rel="stylesheet"]')) w.styled = performance.now();
-      }).observe(document, { childList: true, subtree: true });
-    });
-    await openApp(page);
-    const { paint, started, styled, entryAsked } = await page.evaluate(() => {
-      const w = window as unknown as { started: number; styled: number };
-      const src = document.querySelector<HTMLScriptElement>('script[type="module"]')!.src;
-      return {
-        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
-        started: w.started,
-        styled: w.styled,
-        entryAsked: performance.getEntriesByName(src)[0]?.startTime ?? Infinity,
-      };
-    });
-    expect(paint).toBeLessThan(started);
-    expect(paint).toBeLessThan(styled);
-    expect(entryAsked).toBeLessThan(started);
-  });
-
-  test('nothing is drawn before the styles are in, however late they come', async ({ page }) => {
-    await page.route('**/assets/index-*.css', async (route) => {
-      await new Promise((r) => setTimeout(r, 1500));
-      await route.continue();
-    });
-    // Notes whether each style had arrived when the app first put something on the page.
+  test('the code and styles come with the page; the splash is painted before the code runs', async ({ page }) => {
+    // Notes when the app first puts something on the page, and what was styled and fetched by then.
     await page.addInitScript(() => {
       new MutationObserver((_m, obs) => {
-        const app = document.getElementById('app');
-        if (!app?.firstElementChild) return;
+        if (!document.getElementById('app')?.firstElementChild) return;
         obs.disconnect();
-        (window as unknown as { styled: boolean[] }).styled = [
-          ...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'),
-        ].map((l) => !!l.sheet);
+        (window as unknown as { drawn: object }).drawn = {
+          at: performance.now(),
+          // The app's own rules are in (the page's shell class among them).
+          styled: [...document.styleSheets].some((s) =>
+            [...s.cssRules].some((r) => r instanceof CSSStyleRule && r.selectorText.includes('.orvel-page')),
+          ),
+          links: document.querySelectorAll('link[rel="stylesheet"]').length,
+        };
       }).observe(document, { childList: true, subtree: true });
     });
     await openApp(page);
-    await expect(topPage(page).getByTestId('slides')).toBeVisible();
-    const styled = await page.evaluate(() => (window as unknown as { styled?: boolean[] }).styled);
-    expect(styled?.length).toBeGreaterThan(0);
-    expect(styled).not.toContain(false);
+    const { paint, drawn, external } = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      drawn: (window as unknown as { drawn: { at: number; styled: boolean; links: number } }).drawn,
+      external: document.querySelectorAll('script[src]').length,
+    }));
+    expect(paint).toBeLessThan(drawn.at);
+    expect(drawn).toMatchObject({ styled: true, links: 0 });
+    expect(external).toBe(0);
+    expect(await page.locator('script[type="module"]:not([src])').count()).toBe(1);
   });
 
   test('a first start shows the slides first, then the block and the news together', async ({ page }) => {

@@ -1,13 +1,14 @@
 // `npm run bench:web`: how fast the first screen comes on a mid-range phone. Builds the app into
-// a folder of its own, serves it with the stand-in together with two floor pages, and runs
-// Lighthouse (mobile, Debian's chromium) on each of: Home on a first start (nothing cached, the
-// guide already passed), Home on a later start (the same profile again: code kept by the service
+// a folder of its own, serves it with the stand-in together with three floor pages, and runs
+// Lighthouse (mobile, Debian's chromium) on each of: the true first visit (empty storage: the
+// guide shows), Home on a first start (nothing cached, the guide already passed), Home on a later start (the same profile again: code kept by the service
 // worker, content kept by the app, pictures by the browser), the article, the login page, and
 // the floors. Each page is measured twice: with Lighthouse's simulated throttling, and with real
 // throttling (its devtools mode at the same mobile settings: 562.5 ms round trips, 1.4 Mbit/s,
-// 4x CPU), which is what a member on a slow phone sees. The floors: a one-heading page, and the
+// 4x CPU), which is what a member on a slow phone sees. The floors: a one-heading page, the
 // chain floor, which does what Home's first start cannot avoid (wait 1,000 ms after it starts,
-// ask the stand-in for Home's page data, show the first slide's picture). Then, at 4x CPU, the
+// ask the stand-in for Home's page data, show the first slide's picture), and the guide floor, a
+// page that shows the guide's first picture at once, as the first visit's screen. Then, at 4x CPU, the
 // first open of each tab page and of the article after Home's first screen; then the first
 // page's compressed code as the build reports it.
 // BENCH_PORT (default 4211) is the stand-in's port; chromium takes the eight above it in turn.
@@ -61,6 +62,14 @@ writeFileSync(
   `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,"><title>Chain floor</title><style>body{margin:0;font-family:sans-serif}#s{height:55.2vw;background:#cf3d67 center/cover}</style></head><body><div id="s"></div><p>My Orvel</p><script>${chainScript}</script></body></html>`,
 );
 
+// The guide floor: the guide's first picture, as the guide asks for it, filling the screen as there.
+const guidePicture =
+  '<img src="/static/3.png" srcset="/static/3-480.webp 480w, /static/3.webp 750w" sizes="100vw" alt="">';
+writeFileSync(
+  join(dist, 'guide-floor.html'),
+  `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><link rel="icon" href="data:,"><title>Guide floor</title><style>body{margin:0}img{display:block;width:100%;height:100vh;object-fit:contain}</style></head><body>${guidePicture}</body></html>`,
+);
+
 // The build's policy allows only the app's own inline loader: the chain floor's script is added
 // to it, as the host of such a page would (an external script would cost the floor a request).
 const headersFile = join(dist, '.vite', 'headers.json');
@@ -87,14 +96,18 @@ process.on('SIGINT', () => process.exit(130));
 
 const HOME = origin + '/#/pages/cms/index';
 const scenarios = [
+  { name: 'First visit', url: origin + '/', fresh: true },
   { name: 'Home, first start', url: HOME },
   { name: 'Home, later start', url: HOME, warm: true },
   { name: 'Article', url: origin + '/#/pages/cms/details?id=1&title=News' },
   { name: 'Login', url: origin + '/#/pages/user/login' },
   { name: 'Floor page', url: origin + '/floor.html' },
   { name: 'Chain floor', url: origin + '/chain.html' },
+  { name: 'Guide floor', url: origin + '/guide-floor.html' },
 ];
-const FLOORS = ['Floor page', 'Chain floor'];
+const FLOORS = ['Floor page', 'Chain floor', 'Guide floor'];
+// Each page measured against a floor of its own besides the one-heading page.
+const OWN_FLOOR = { 'First visit': 'Guide floor', 'Home, first start': 'Chain floor' };
 
 // Lighthouse's own mobile settings; only the way of throttling differs.
 const METHODS = [
@@ -106,8 +119,10 @@ const METHODS = [
   },
 ];
 
-/** A member who has passed the guide and chosen English, as Home's first screen assumes. */
-async function prepare(chromePort, warmUrl) {
+/** A member who has passed the guide and chosen English, as Home's first screen assumes; a fresh
+ * visit keeps the profile as it is (empty). */
+async function prepare(chromePort, warmUrl, fresh) {
+  if (fresh) return;
   // The port may still be closing from the last run's chromium for a moment.
   let browser;
   for (let i = 0; !browser; i++) {
@@ -153,7 +168,7 @@ async function measure(s, method) {
     chromeFlags: CHROME_FLAGS,
   });
   try {
-    await prepare(chromePort, s.warm ? s.url : null);
+    await prepare(chromePort, s.warm ? s.url : null, s.fresh);
     const result = await lighthouse(s.url, {
       port: chromePort,
       output: 'json',
@@ -314,6 +329,9 @@ for (const method of METHODS) {
     // A floor that did not do its work would make every ratio to it a lie.
     if (s.name === 'Chain floor' && !middle.waterfall.some((r) => /slide-family/.test(r.url)))
       throw new Error('bench: the chain floor never asked for the first slide (is its inline script refused?)');
+    // A first visit that did not show the guide would measure another screen.
+    if (s.name === 'First visit' && !middle.waterfall.some((r) => /\/static\/3[.-]/.test(r.url)))
+      throw new Error("bench: the first visit never asked for the guide's first picture");
     console.log(`measured ${s.name} (${method.name})`);
   }
   tables.push({ method, rows });
@@ -332,14 +350,14 @@ if (!only || OPENS.some((o) => o.name.includes(only))) {
 
 const lhVersion = (await import('lighthouse/package.json', { with: { type: 'json' } })).default.version;
 const verdict = (ok) => (ok ? 'met' : 'missed');
-const PAGES4 = ['Home, first start', 'Home, later start', 'Article', 'Login'];
+const PAGES4 = ['First visit', 'Home, first start', 'Home, later start', 'Article', 'Login'];
 const missed = [];
 for (const { method, rows } of tables) {
   const floor = rows.find((r) => r.name === 'Floor page');
-  const chain = rows.find((r) => r.name === 'Chain floor');
+  const own = (r) => rows.find((x) => x.name === OWN_FLOOR[r.name]);
   console.log(`\nLighthouse ${lhVersion}, mobile, ${method.label}, median of ${RUNS} runs`);
   console.log(
-    'page                 score   FCP ms   LCP ms   CLS     TBT ms   LCP/floor   LCP/chain floor   accessibility',
+    'page                 score   FCP ms   LCP ms   CLS     TBT ms   LCP/floor   LCP/own floor (which)        accessibility',
   );
   for (const r of rows) {
     console.log(
@@ -351,8 +369,8 @@ for (const { method, rows } of tables) {
         r.cls.toFixed(3).padStart(7),
         r.tbt.toFixed(0).padStart(8),
         (r.lcp / floor.lcp).toFixed(2).padStart(11),
-        (r.name === 'Home, first start' || r.name === 'Chain floor' ? (r.lcp / chain.lcp).toFixed(2) : '').padStart(17),
-        r.a11y.toFixed(2).padStart(15),
+        (own(r) ? `${(r.lcp / own(r).lcp).toFixed(2)} (${own(r).name.toLowerCase()})` : '').padEnd(28).padStart(30),
+        r.a11y.toFixed(2).padStart(6),
       ].join(' '),
     );
   }
@@ -372,9 +390,11 @@ for (const { method, rows } of tables) {
       );
   } else {
     for (const r of pages) check(`${r.name} CLS 0`, r.cls === 0, r);
-    const first = rows.find((r) => r.name === 'Home, first start');
     const later = rows.find((r) => r.name === 'Home, later start');
-    if (first) check(`Home first start LCP <= 1.3 x chain floor`, first.lcp <= 1.3 * chain.lcp, first);
+    for (const r of rows.filter((x) => own(x))) {
+      check(`${r.name} LCP <= 1.3 x ${own(r).name.toLowerCase()}`, r.lcp <= 1.3 * own(r).lcp, r);
+      check(`${r.name} score >= 0.9`, r.score >= 0.9, r);
+    }
     if (later) check(`Home later start LCP <= 1.5 x floor`, later.lcp <= 1.5 * floor.lcp, later);
   }
   console.log(`\ntargets (${method.name}): ${targets.join(', ') || 'none measured (BENCH_ONLY)'}`);
@@ -411,31 +431,49 @@ for (const m of missed) {
 }
 
 const real = tables.find((t) => t.method.name === 'real');
-const firstReal = real?.rows.find((r) => r.name === 'Home, first start');
-const chainReal = real?.rows.find((r) => r.name === 'Chain floor');
+const realRow = (name) => real?.rows.find((r) => r.name === name);
+const at = (rows, re) => rows.find((r) => re.test(r.url));
+const ms = (n) => `${n.toFixed(0)} ms`;
+const kB = (r) => `${(r.bytes / 1024).toFixed(0)} KB`;
+const firstReal = realRow('Home, first start');
+const chainReal = realRow('Chain floor');
 if (firstReal && chainReal) {
-  const at = (rows, re) => rows.find((r) => re.test(r.url));
+  const page = firstReal.waterfall[0];
   const ask = at(firstReal.waterfall, /getInit/);
   const chainAsk = at(chainReal.waterfall, /getInit/);
   const slide = at(firstReal.waterfall, /slide-family/);
-  // The code and styles the loader asks for as the page comes (all at once): what the start waits for.
-  const wave = (firstReal.waterfall[0]?.end ?? 0) + 500;
-  const code = firstReal.waterfall.filter((r) => /\/assets\/.*\.(js|css)$/.test(r.url) && r.start <= wave);
-  const codeEnd = Math.max(...code.map((r) => r.end));
-  const codeBytes = code.reduce((a, r) => a + r.bytes, 0);
+  // What the start waits for besides the page (which carries the entry's code and styles): the
+  // files its loader asks for as the page comes.
+  const wave = firstReal.waterfall.filter((r) => /\/assets\/.*\.js$/.test(r.url) && r.start <= page.end);
+  const waveEnd = Math.max(page.end, ...wave.map((r) => r.end));
   if (ask && chainAsk)
     console.log(
-      `\nwhere Home's first start spends its time (real throttling, the median run): the page and the code ` +
-        `Home needs (${code.length} files, ${(codeBytes / 1024).toFixed(0)} KB) are in at ${codeEnd.toFixed(0)} ms; ` +
-        `Home asks for its page data at ${ask.start.toFixed(0)} ms, the chain floor at ${chainAsk.start.toFixed(0)} ms: ` +
-        `the ${(ask.start - chainAsk.start).toFixed(0)} ms between are the app's start, which the page-init ` +
-        `rule's second is counted from: all of its code is asked for at once, so it costs one ` +
-        `${defaultConfig.settings?.throttling?.requestLatencyMs ?? 562.5} ms round trip, the transfer of ` +
-        `${(codeBytes / 1024).toFixed(0)} KB at 1.4 Mbit/s, and running it at 4x CPU (${Math.max(0, ask.start - 1000 - codeEnd).toFixed(0)} ms ` +
-        `from the last of it to Home's start); only less code before Home starts would take it lower; ` +
-        (slide ? `the first slide's picture comes at ${slide.end.toFixed(0)} ms. ` : '') +
-        `LCP ${firstReal.lcp.toFixed(0)} ms against the chain floor's ${chainReal.lcp.toFixed(0)} ms.`,
+      `\nwhere Home's first start spends its time (real throttling, the median run): the page, with the entry's ` +
+        `code and styles, ${kB(page)}, is in at ${ms(page.end)}, the ${wave.length} files its loader asks for beside ` +
+        `it (the language pack among them) at ${ms(waveEnd)}; Home asks for its page data at ${ms(ask.start)}, ` +
+        `the chain floor at ${ms(chainAsk.start)}: the ${ms(ask.start - chainAsk.start)} between are the rest of ` +
+        `the page's transfer and running the code at 4x CPU (${ms(Math.max(0, ask.start - 1000 - waveEnd))} from ` +
+        `the last file to Home's start, which the page-init rule's second is counted from); ` +
+        (slide ? `the first slide's picture comes at ${ms(slide.end)}. ` : '') +
+        `LCP ${ms(firstReal.lcp)} against the chain floor's ${ms(chainReal.lcp)}.`,
     );
+}
+const visitReal = realRow('First visit');
+const guideFloorReal = realRow('Guide floor');
+if (visitReal && guideFloorReal) {
+  const page = visitReal.waterfall[0];
+  const picture = at(visitReal.waterfall, /\/static\/3[.-]/);
+  const floorPicture = at(guideFloorReal.waterfall, /\/static\/3[.-]/);
+  // Home's data and its tab bar's icons (later, the pages' code comes once the guide is idle).
+  const home = at(visitReal.waterfall, /\/api\/|\/tabBar\//);
+  console.log(
+    `\nwhere the first visit spends its time (real throttling, the median run): the page, ${kB(page)}, is in at ` +
+      `${ms(page.end)}; the guide's first picture (${picture ? `${kB(picture)}, asked for at ${ms(picture.start)}, in at ${ms(picture.end)}` : 'not asked for'}), ` +
+      `on the guide floor at ${floorPicture ? ms(floorPicture.end) : '?'}; ` +
+      `${home ? `Home's first request (${home.url}) at ${ms(home.start)}` : "nothing of Home's data or tab bar was asked for"}; ` +
+      `LCP ${ms(visitReal.lcp)} against the guide floor's ${ms(guideFloorReal.lcp)}: the rest is running the ` +
+      `code at 4x CPU and drawing the guide.`,
+  );
 }
 console.log('');
 spawnSync(process.execPath, ['scripts/report-size.mjs', dist], { stdio: 'inherit' });

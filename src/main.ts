@@ -13,7 +13,7 @@ import { registerServiceWorker } from '@/platform/sw/register';
 import { APP_ROUTES } from './routes';
 import { PAGE_FILES } from './pageFiles';
 import HomePage from '@/pages/cms/index.vue';
-import { loadedOrFailed } from '@/components/cms/pictures';
+import { launchStep, markLaunched, readLaunchFlag } from '@/pages/index/launchFlag';
 import { attachGlobals } from './appGlobals';
 
 // Said once, and never with a value: the chat needs these settings of the build.
@@ -22,12 +22,18 @@ if (!getIMPassword())
 if (!getServiceChatUser())
   console.warn('[main.ts] VITE_IM_SERVICE_USER is not set in this build: the customer-service chat is not reachable.');
 
-/** Settles once the app's styles, which the page's loader asks for beside this code, are in (or failed). */
-function stylesSettled(): Promise<unknown> {
-  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter(
-    (l) => !l.sheet && !l.hasAttribute('data-settled'),
-  );
-  return Promise.all(pending.map(loadedOrFailed));
+const GUIDE_ROUTE = '/pages/index/guide';
+
+/**
+ * A first start that opens at Home (asked only then) shows the guide in Home's place from the
+ * outset, as Home's own first-launch check would, so that nothing of Home's is fetched ahead of the guide's pictures
+ * (the page's loader takes the same decision, and asks for the guide's code and first picture).
+ */
+function firstPageInstead(): string | undefined {
+  const step = launchStep(readLaunchFlag());
+  if (step === 'stay') return undefined;
+  if (step === 'mark-and-guide') markLaunched();
+  return GUIDE_ROUTE;
 }
 
 async function start(): Promise<void> {
@@ -35,7 +41,6 @@ async function start(): Promise<void> {
   usePages(PAGE_FILES);
   const pinia = createPinia();
   let store: AppStore;
-  const styles = stylesSettled();
   try {
     store = await initStore(pinia);
   } catch (e) {
@@ -43,8 +48,6 @@ async function start(): Promise<void> {
     console.error('[main.ts] language packs not loaded', e);
     store = useAppStore(pinia);
   }
-  // Nothing is drawn unstyled.
-  await styles;
   // The first page comes with this code rather than after it.
   providePage(APP_ROUTES.entry, HomePage);
   const app = createApp(App);
@@ -54,7 +57,7 @@ async function start(): Promise<void> {
   app.component('msg-popup', MsgPopup);
   attachGlobals(app, store);
   app.mount('#app');
-  startRuntime();
+  startRuntime(firstPageInstead);
   registerServiceWorker();
   // The tabs and the article are where a member goes from Home: their code is in before the tap.
   const next = [...APP_ROUTES.tabBar.map((t) => '/' + t.pagePath), '/pages/cms/details'].map(pageLoader);

@@ -18,6 +18,9 @@ writeFileSync(join(dist, 'assets/index-abc123.js.gz'), gzipSync(js));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>x</title>');
 writeFileSync(join(dist, 'index.html.gz'), gzipSync('<!doctype html><title>x</title>'));
 writeFileSync(join(dist, '.vite/manifest.json'), '{}');
+mkdirSync(join(dist, 'static'));
+writeFileSync(join(dist, 'static/favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+writeFileSync(join(dist, 'static/logo.png'), 'png');
 const { app } = createStandin({
   test: false,
   distDir: dist,
@@ -54,6 +57,15 @@ describe('serving the built app', () => {
     const plain = await get('/', { 'if-none-match': etag! });
     expect(plain.status).toBe(200);
     expect(plain.headers.get('etag')).not.toBe(etag);
+  });
+
+  // The browser asks for the icon on every open, outside the service worker; other public files
+  // keep their names across releases and are asked about each time.
+  it.each([
+    ['/static/favicon.svg', 'public, max-age=86400'],
+    ['/static/logo.png', 'no-cache'],
+  ])('%s is cached as %s', async (path, cacheControl) => {
+    expect((await get(path)).headers.get('cache-control')).toBe(cacheControl);
   });
 
   it.each(['/.vite/manifest.json', '/%2e%2e/etc/passwd', '/assets/../.vite/manifest.json', '/assets/missing.js'])(

@@ -1,5 +1,6 @@
 // Serves the built app as a static host should: the build's brotli or gzip copy when the browser
-// accepts it, hashed assets cached for a year, everything else revalidated by its ETag.
+// accepts it, hashed assets cached for a year, the page's icon for a day, everything else
+// revalidated by its ETag.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { relative, resolve, sep } from 'node:path';
@@ -7,6 +8,11 @@ import type { MiddlewareHandler } from 'hono';
 
 // Files under assets/ carry a content hash in their names, so a copy never goes stale.
 const HASHED = /^assets\//;
+// The browser asks for the page's icon on every open, outside the service worker: it is kept a
+// day rather than asked about each time (a new icon shows by the next day).
+const ICON = /^static\/favicon\.svg$/;
+const cacheControl = (name: string) =>
+  HASHED.test(name) ? 'public, max-age=31536000, immutable' : ICON.test(name) ? 'public, max-age=86400' : 'no-cache';
 const ENCODINGS = [
   ['br', '.br'],
   ['gzip', '.gz'],
@@ -66,7 +72,7 @@ export function serveBuild(root: string, contentType: (name: string) => string):
 
     const headers: Record<string, string> = {
       'content-type': contentType(name),
-      'cache-control': HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'cache-control': cacheControl(name),
       etag: variant.etag,
     };
     if (found) headers['content-encoding'] = found[0];

@@ -1,10 +1,5 @@
-// Waiting for a picture or a style sheet: the start waits for its styles, Home gives its first
-// slide's picture the line to itself.
+// Waiting for a picture: Home gives its first slide's picture the line to itself.
 import { settled } from '@/platform/settled';
-
-/** Settles once a picture or a style sheet that is still on its way has loaded or failed. */
-export const loadedOrFailed = (el: HTMLElement): Promise<unknown> =>
-  new Promise((done) => ['load', 'error'].forEach((ev) => el.addEventListener(ev, done, { once: true })));
 
 /** Settles once the picture at `url` has loaded and been decoded, or failed (at once without an address). */
 export function pictureSettled(url: unknown): Promise<unknown> {

@@ -2,10 +2,16 @@
 // visibility, then the app object's launch.
 import { fireLaunch, watchVisibility } from './app';
 import { addressFromLocation, syncHistory } from './history';
-import { reLaunch, topPage, routeAt } from './stack';
+import { ENTRY_ROUTE, reLaunch, topPage, routeAt } from './stack';
 
-export function startRuntime(): void {
-  const first = addressFromLocation();
+/**
+ * `entryInstead`, asked only when the address names the entry page: another page to open in its
+ * place, if any.
+ */
+export function startRuntime(entryInstead?: () => string | undefined): void {
+  let first = addressFromLocation();
+  const instead = first.path === ENTRY_ROUTE ? entryInstead?.() : undefined;
+  if (instead) first = { path: instead, query: {} };
   reLaunch({ url: routeAt(first.path), query: first.query });
   // The first page appears under the splash screen, without the pop-in.
   if (topPage.value) topPage.value.animate.value = false;

@@ -9,6 +9,9 @@ const FILES = self.__PRECACHE__;
 const CACHE = 'orvel-' + self.__VERSION__;
 const PASS = /^\/(api|uploads|files|im|push|__test)(\/|$)/;
 const SHELL = '/index.html';
+// The shell as kept here: the same page with the app's code as a file, which the browser keeps
+// compiled (the network's page carries the code inline, to save a first start a round trip).
+const KEPT_SHELL = '/shell.html';
 const PUSH_TEXTS = self.__PUSH_TEXTS__;
 const APP_NAME = self.__APP_NAME__;
 
@@ -37,7 +40,7 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(
       caches
         .open(CACHE)
-        .then((cache) => cache.match(SHELL))
+        .then(async (cache) => (await cache.match(KEPT_SHELL)) || cache.match(SHELL))
         .then((hit) => hit || fetch(req)),
     );
     return;
