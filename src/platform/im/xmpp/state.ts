@@ -28,6 +28,8 @@ export interface Item {
   ts: number;
   incoming: boolean;
   markable?: boolean;
+  /** Order in which this session noted it (live, caught up or sent); none when read from a page. */
+  seq?: number;
 }
 
 export interface Conv {
@@ -40,6 +42,10 @@ export interface Conv {
   complete?: boolean;
   /** The newest message a read marker from another of the member's devices covers. */
   displayed?: Mark;
+  /** Where the archive goes on before `items`. */
+  before?: string;
+  /** Incoming messages before `items` counted after a read point (the archive only grows at its end). */
+  older?: { key: string; n: number };
 }
 
 export interface HistoryCache {
@@ -70,6 +76,8 @@ export function createState(opts: XmppOptions) {
     everUp: false,
     names: null as unknown as Names,
     index: new Map<string, Conv>(),
+    /** How many messages this session has noted (see Item.seq). */
+    noted: 0,
     convLoads: new Map<string, Promise<Conv>>(),
     /** Everyone the member has had a conversation with, as far as this device knows. */
     partners: new Set<string>(),
