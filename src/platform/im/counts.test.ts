@@ -4,14 +4,18 @@
 // the list leaves in private storage, whatever the server's archive page size.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as S from 'stanza';
-import { contractSides, fresh, PASSWORD, type Client } from './contract-sides.testkit';
+import { contractSides, fresh, PASSWORD, type Client, type Side } from './contract-sides.testkit';
 import { defineAppElements } from './xmpp';
 
 vi.setConfig({ testTimeout: 120_000 });
 
 const text = (to: string, t: string) => ({ type: 'single' as const, username: to, text: t });
 
-describe.each(contractSides)('unread counts over $name', (side) => {
+const servers = contractSides.filter((s): s is Side & { wsUrl: string; domain: string } => !!s.wsUrl);
+
+if (!servers.length) it.skip('needs an XMPP server (npm run test:xmpp starts one)', () => undefined);
+
+describe.each(servers)('unread counts over $name', (side) => {
   const open: Client[] = [];
   beforeAll(() => side.setup(), 20000);
   afterAll(() => side.teardown());
@@ -41,7 +45,6 @@ describe.each(contractSides)('unread counts over $name', (side) => {
 
   /** The unread count the summary in the member's private storage holds for a partner. */
   async function storedUnread(username: string, partner: string): Promise<number | undefined> {
-    if (!side.wsUrl) return undefined;
     const a = S.createClient({
       jid: `${username}@${side.domain}`,
       password: PASSWORD,
@@ -68,11 +71,10 @@ describe.each(contractSides)('unread counts over $name', (side) => {
   async function sameEverywhere(me: string, partner: string, want: number) {
     const tablet = await device(me);
     expect(await unreadOf(tablet, partner)).toBe(want);
-    if (side.wsUrl)
-      await vi.waitFor(async () => expect(await storedUnread(me, partner)).toBe(want), {
-        timeout: 10000,
-        interval: 300,
-      });
+    await vi.waitFor(async () => expect(await storedUnread(me, partner)).toBe(want), {
+      timeout: 10000,
+      interval: 300,
+    });
     tablet.close();
     const desk = await device(me);
     expect(await unreadOf(desk, partner)).toBe(want);
@@ -118,8 +120,7 @@ describe.each(contractSides)('unread counts over $name', (side) => {
     await Promise.all(lists);
     expect(await unreadOf(phone, p)).toBe(want);
     await sameEverywhere(me, p, want);
-    // And the open device again, once the others have left their summary (the stand-in lets one
-    // device of a member in at a time).
-    if (side.wsUrl) expect(await unreadOf(phone, p)).toBe(want);
+    // And the open device again, once the others have left their summary.
+    expect(await unreadOf(phone, p)).toBe(want);
   });
 });

@@ -246,6 +246,8 @@ interface Row extends RowKey {
 
 const rowOf = (st: XmppState, partner: string, latest: ImMessage | null, unread: number, ts: number): Row => {
   const target = st.names.profile(partner);
+  // A summary's latest message was stored with the partner's name only.
+  if (latest?.fromUser.username === partner) latest = { ...latest, fromUser: target };
   const conv: ImConversation = {
     type: 'single',
     title: target.nickname || partner,
@@ -314,10 +316,18 @@ export async function conversations(st: XmppState, a: Agent): Promise<ImConversa
 }
 
 /** The partner's nickname from their vCard, once per session. */
-export async function ensureNick(st: XmppState, a: Agent, username: string): Promise<void> {
-  if (st.names.nicks.has(username)) return;
-  const v = await a.getVCard(st.names.jidOf(username)).catch(() => null);
-  st.names.nicks.set(username, v?.fullName || username);
+export function ensureNick(st: XmppState, a: Agent, username: string): Promise<void> {
+  if (st.names.nicks.has(username)) return Promise.resolve();
+  let p = st.nickLoads.get(username);
+  if (!p) {
+    p = a
+      .getVCard(st.names.jidOf(username))
+      .catch(() => null)
+      .then((v) => void (st.names.nicks.has(username) || st.names.nicks.set(username, v?.fullName || username)))
+      .finally(() => st.nickLoads.delete(username));
+    st.nickLoads.set(username, p);
+  }
+  return p;
 }
 
 export async function history(
@@ -327,7 +337,11 @@ export async function history(
   from: number,
   limit: number,
 ): Promise<ImMessage[]> {
-  const marks = from === 0 || !st.histories.has(partner) ? await readMarks(a) : null;
+  const [marks] = await Promise.all([
+    from === 0 || !st.histories.has(partner) ? readMarks(a) : null,
+    // A partner whose client sends no nickname is named by their card, however the chat was opened.
+    ensureNick(st, a, partner),
+  ]);
   let h = st.histories.get(partner);
   if (from === 0 || !h) {
     h = { messages: [], before: '', complete: false, cleared: marks?.cleared[partner] };

@@ -4,8 +4,8 @@ import { newerFirst, unreadOf } from './conversations';
 
 describe('marks as stored', () => {
   it.each([
-    ['nothing', undefined, { read: {}, cleared: {}, opened: [], partners: null, upTo: '' }],
-    ['not a record', 'x', { read: {}, cleared: {}, opened: [], partners: null, upTo: '' }],
+    ['nothing', undefined, { read: {}, cleared: {}, opened: [], partners: null, upTo: '', marked: {} }],
+    ['not a record', 'x', { read: {}, cleared: {}, opened: [], partners: null, upTo: '', marked: {} }],
     [
       'well-formed',
       {
@@ -14,6 +14,7 @@ describe('marks as stored', () => {
         opened: ['dee'],
         partners: ['bob'],
         upTo: 'a9',
+        marked: { bob: 'm1' },
       },
       {
         read: { bob: { id: 'm1', ts: 5 } },
@@ -21,12 +22,13 @@ describe('marks as stored', () => {
         opened: ['dee'],
         partners: ['bob'],
         upTo: 'a9',
+        marked: { bob: 'm1' },
       },
     ],
     [
       'ill-formed entries dropped',
-      { read: { bob: { id: 1, ts: 5 }, cy: null }, cleared: [], opened: ['dee', 3, null], upTo: 3 },
-      { read: {}, cleared: {}, opened: ['dee'], partners: null, upTo: '' },
+      { read: { bob: { id: 1, ts: 5 }, cy: null }, cleared: [], opened: ['dee', 3, null], upTo: 3, marked: { bob: 2 } },
+      { read: {}, cleared: {}, opened: ['dee'], partners: null, upTo: '', marked: {} },
     ],
   ])('%s', (_name, raw, marks) => {
     expect(parseMarks(raw)).toEqual(marks);

@@ -79,6 +79,8 @@ export function createState(opts: XmppOptions) {
     /** How many messages this session has noted (see Item.seq). */
     noted: 0,
     convLoads: new Map<string, Promise<Conv>>(),
+    /** Cards being fetched for nicknames: messages waiting on one are handed on in their order. */
+    nickLoads: new Map<string, Promise<void>>(),
     /** Everyone the member has had a conversation with, as far as this device knows. */
     partners: new Set<string>(),
     /** A look further back through the archive for partners, while one runs. */

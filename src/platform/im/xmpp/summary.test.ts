@@ -26,6 +26,7 @@ const marks = (m: Partial<Marks> = {}): Marks => ({
   opened: [],
   partners: null,
   upTo: '',
+  marked: {},
   ...m,
 });
 const known: Record<string, ConvSum> = { bob: { latest: msg('b1', 100, 'bob'), lastTs: 100, lastId: 'b1', unread: 2 } };
