@@ -59,6 +59,7 @@ export function loadConv(st: XmppState, a: Agent, partner: string): Promise<Conv
   let p = st.convLoads.get(partner);
   if (p) return p;
   p = (async () => {
+    const notedBefore = st.noted;
     const page = await archivePage(a, st.names.jidOf(partner), { before: '', max: ROW_PAGE });
     await learnUploadOrigin(st, a);
     const c: Conv = { items: [], latest: null, loaded: true, complete: page.complete, before: page.first };
@@ -72,10 +73,15 @@ export function loadConv(st: XmppState, a: Agent, partner: string): Promise<Conv
       c.items.push({ msgId: got.msg.msgId, ts: got.msg.timestamp, incoming: got.incoming, markable: got.markable });
       c.latest = got.msg;
     }
-    // What came live while the page was on its way.
-    for (const i of st.index.get(partner)?.items ?? []) if (!c.items.some((x) => x.msgId === i.msgId)) c.items.push(i);
-    const live = st.index.get(partner)?.latest;
-    if (live && (!c.latest || live.timestamp >= c.latest.timestamp)) c.latest = live;
+    // What came live while the page was on its way. One that came before it and is not in a full
+    // page is older than the page (the server archives a message before it delivers it), but for
+    // what the member sent, which may not be archived yet.
+    const was = st.index.get(partner);
+    const inPage = new Set(c.items.map((i) => i.msgId));
+    const newestTs = c.items.at(-1)?.ts ?? -Infinity;
+    const newer = (i: Item) => page.complete || (i.seq ?? 0) > notedBefore || (!i.incoming && i.ts > newestTs);
+    for (const i of was?.items ?? []) if (!inPage.has(i.msgId) && newer(i)) c.items.push(i);
+    if (was?.latest && c.items.at(-1)?.msgId === was.latest.msgId) c.latest = was.latest;
     if (st.agent === a) st.index.set(partner, c);
     for (const id of markers) noteDisplayed(st, partner, id);
     return c;
