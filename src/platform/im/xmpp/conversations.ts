@@ -105,8 +105,10 @@ const later = (...ms: (Mark | undefined)[]) =>
   ms.reduce<Mark | undefined>((x, y) => (!y ? x : !x || y.ts > x.ts ? y : x), undefined);
 const second = (ts: number) => Math.floor(ts / 1000);
 
-/** Pages of one conversation read back to count what came after a read point. */
+/** Pages of one conversation read back to count what came after a read point; a server gives
+ * at most its own page size (Prosody 50 by default, ejabberd up to 250). */
 const COUNT_PAGES = 200;
+const COUNT_PAGE = 250;
 
 /**
  * The partner's messages after a read point, in the conversation's archive before `before`: read
@@ -117,7 +119,7 @@ async function incomingBefore(st: XmppState, a: Agent, partner: string, before: 
   let n = 0;
   let cursor = before;
   for (let round = 0; round < COUNT_PAGES; round++) {
-    const page = await archivePage(a, st.names.jidOf(partner), { before: cursor, max: PAGE });
+    const page = await archivePage(a, st.names.jidOf(partner), { before: cursor, max: COUNT_PAGE });
     for (const { archiveId, m, ts } of [...page.items].reverse()) {
       const got = mapMessage(st, m, archiveId, ts);
       const id = got?.msg.msgId ?? m.id ?? archiveId;
