@@ -345,11 +345,10 @@ export async function history(
   from: number,
   limit: number,
 ): Promise<ImMessage[]> {
-  const [marks] = await Promise.all([
-    from === 0 || !st.histories.has(partner) ? readMarks(a) : null,
-    // A partner whose client sends no nickname is named by their card, however the chat was opened.
-    ensureNick(st, a, partner),
-  ]);
+  // A partner whose client sends no nickname is named by their card, however the chat was opened:
+  // asked beside the first page, needed once its messages are mapped.
+  const nick = ensureNick(st, a, partner);
+  const marks = from === 0 || !st.histories.has(partner) ? await readMarks(a) : null;
   let h = st.histories.get(partner);
   if (from === 0 || !h) {
     h = { messages: [], before: '', complete: false, cleared: marks?.cleared[partner] };
@@ -357,7 +356,7 @@ export async function history(
   }
   while (!h.complete && h.messages.length < from + limit) {
     const page = await archivePage(a, st.names.jidOf(partner), { before: h.before, max: PAGE });
-    await learnUploadOrigin(st, a);
+    await Promise.all([learnUploadOrigin(st, a), nick]);
     const older: ImMessage[] = [];
     for (const { archiveId, m, ts } of page.items) {
       const got = mapMessage(st, m, archiveId, ts);
