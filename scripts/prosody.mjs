@@ -1,7 +1,8 @@
 // Starts a throw-away Prosody for the tests and the benchmark: loopback only, in-memory storage
-// (or, with `storage: 'internal'` or PROSODY_STORAGE=internal, Prosody's usual file storage with
-// its default archive page size), its configuration, pid file and data in a temporary folder that
-// is removed again on stop.
+// (or, with `storage: 'internal'` or PROSODY_STORAGE=internal, Prosody's usual file storage), its
+// configuration, pid file and data in a temporary folder that is removed again on stop. The
+// archive's page size is 100 in memory and Prosody's default of 50 on files, or `pageSize`
+// (PROSODY_ARCHIVE_PAGE) for either.
 // Used as a module (startProsody) or as a command that runs another command while it is up:
 //   node scripts/prosody.mjs -- npx vitest run ...
 // The command gets the XMPP settings in its environment, and Prosody is stopped by its pid
@@ -14,7 +15,17 @@ import { fileURLToPath } from 'node:url';
 import { endChild, logTail, runBesideServer, waitForHttp } from './besideServer.mjs';
 
 /** A sample server configuration; the README shows the same lines for a real deployment. */
-export function prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit, storage = 'memory', webDomain, wsHost }) {
+export function prosodyConfig({
+  dir,
+  domain,
+  httpPort,
+  c2sPort,
+  uploadLimit,
+  storage = 'memory',
+  webDomain,
+  wsHost,
+  pageSize,
+}) {
   return `-- Generated for a test run; everything lives in ${dir}.
 daemonize = false
 pidfile = "${dir}/prosody.pid"
@@ -51,7 +62,8 @@ registration_throttle_max = 100000
 
 default_archive_policy = true
 archive_expires_after = "never"
-${storage === 'memory' ? 'max_archive_query_results = 100\n' : ''}storage_archive_item_limit = 100000
+max_archive_query_results = ${pageSize ?? (storage === 'memory' ? 100 : 50)}
+storage_archive_item_limit = 100000
 
 smacks_hibernation_time = 120
 
@@ -89,7 +101,7 @@ export function prosodyVersion() {
 }
 
 /**
- * @param {{ httpPort?: number, c2sPort?: number, domain?: string, uploadLimit?: number, storage?: 'memory' | 'internal', webDomain?: string, wsHost?: string }} [opts]
+ * @param {{ httpPort?: number, c2sPort?: number, domain?: string, uploadLimit?: number, storage?: 'memory' | 'internal', webDomain?: string, wsHost?: string, pageSize?: number }} [opts]
  * `webDomain`: a second domain, served as a deployment serves it: its websocket under the name
  * `wsHost` and its uploads under `upload.<webDomain>` (names the browser tests map to loopback).
  */
@@ -112,10 +124,14 @@ async function startOnce(opts) {
   const uploadLimit = opts.uploadLimit ?? 1024 * 1024;
   const storage = opts.storage ?? (process.env.PROSODY_STORAGE === 'internal' ? 'internal' : 'memory');
   const { webDomain, wsHost = 'ws.example.net' } = opts;
+  const pageSize = opts.pageSize ?? (Number(process.env.PROSODY_ARCHIVE_PAGE) || undefined);
   if (!prosodyVersion()) throw new Error('Prosody is not installed (apt-get install -y prosody)');
   const dir = mkdtempSync(join(tmpdir(), 'prosody-test-'));
   const config = join(dir, 'prosody.cfg.lua');
-  writeFileSync(config, prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit, storage, webDomain, wsHost }));
+  writeFileSync(
+    config,
+    prosodyConfig({ dir, domain, httpPort, c2sPort, uploadLimit, storage, webDomain, wsHost, pageSize }),
+  );
   const child = spawn('prosody', ['--config', config, '-F'], { stdio: ['ignore', 'pipe', 'pipe'] });
   let output = '';
   child.stdout.on('data', (d) => (output += d));
@@ -154,6 +170,7 @@ async function startOnce(opts) {
     storage,
     webDomain,
     wsHost,
+    pageSize: pageSize ?? (storage === 'memory' ? 100 : 50),
     stop,
   };
 }

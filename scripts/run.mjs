@@ -6,6 +6,8 @@ import { need } from './needs.mjs';
 const mode = process.argv[2];
 need('packages', ...(mode === 'e2e' ? ['chromium'] : []));
 const env = localSettings();
+// What is served is the release build, whatever NODE_ENV the caller's shell (or a test runner) has.
+const build = (...args) => run('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { NODE_ENV: 'production' });
 const run = (cmd, args, extra = {}) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extra } });
   if (r.status !== 0) process.exit(r.status ?? 1);
@@ -24,12 +26,12 @@ function serve(...args) {
 
 if (mode === 'start') {
   // STANDIN_DIST, when set, is the folder built into and served.
-  run('npx', ['vite', 'build', '--logLevel', 'warn', ...(env.STANDIN_DIST ? ['--outDir', env.STANDIN_DIST] : [])]);
+  build(...(env.STANDIN_DIST ? ['--outDir', env.STANDIN_DIST] : []));
   serve();
 } else if (mode === 'dev') {
   serve('--dev');
 } else if (mode === 'e2e') {
-  run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  build();
   run('npx', ['playwright', 'test', ...process.argv.slice(3)]);
 } else {
   console.error('usage: node scripts/run.mjs start|dev|e2e');

@@ -2,7 +2,8 @@
 // library and the browser tests of the XMPP build against each XMPP server in turn: a Prosody of
 // its own, then a two-node ejabberd cluster of its own (reached through its load balancer, which
 // sends connections to the nodes in turn); the conversation-list case also runs on a Prosody with its
-// usual file storage. Each server is started once and stopped by its pids at the end, whatever the
+// usual file storage, and the unread-count cases on Prosodys with both storages and both archive
+// page sizes (50, Prosody's default, and 100). Each server is started once and stopped by its pids at the end, whatever the
 // outcome. Needs Debian's prosody and ejabberd packages (`npm run test:all` installs them).
 // XMPP_SERVERS="prosody" (or "ejabberd") runs one.
 import { spawn } from 'node:child_process';
@@ -35,19 +36,19 @@ const stop = async () => {
   if (s) await s.stop();
 };
 
-// The list case also runs on a second Prosody with its usual file storage and default archive
-// page size, where reading an archive is slow.
-async function onFileStorage(fn) {
+// A second Prosody, one at a time, with the given storage and archive page size.
+async function onProsody(storage, pageSize, fn) {
   if (failed) return;
   const base = Number(process.env.PROSODY_HTTP_PORT || 4191);
-  const fileProsody = (current = await startProsody({
-    storage: 'internal',
+  const other = (current = await startProsody({
+    storage,
+    pageSize,
     httpPort: Number(process.env.PROSODY_FILE_HTTP_PORT) || base + 30,
     c2sPort: Number(process.env.PROSODY_FILE_C2S_PORT) || base + 31,
   }));
-  console.log(`Prosody with file storage (pid ${fileProsody.pid}) on ${fileProsody.wsUrl}`);
+  console.log(`Prosody with ${storage} storage, archive pages of ${pageSize} (pid ${other.pid}) on ${other.wsUrl}`);
   try {
-    await fn(prosodyEnv(fileProsody));
+    await fn(prosodyEnv(other));
   } finally {
     await stop();
   }
@@ -101,11 +102,10 @@ try {
     } else {
       throw new Error(`Unknown XMPP server "${server}" (prosody or ejabberd)`);
     }
-    // One after the other: both reach the server through the same relay port. The other-library
-    // cases first: on a cluster, a member's other client connects to one node directly, and after
-    // the contract table's sessions its copies reach the member on the other node too late.
-    await run('npx', ['vitest', 'run', 'src/platform/im/peers.test.ts'], serverEnv);
+    // One after the other: they reach the server through the same relay port.
     await run('npx', ['vitest', 'run', 'src/platform/im/contract.test.ts'], serverEnv);
+    await run('npx', ['vitest', 'run', 'src/platform/im/peers.test.ts'], serverEnv);
+    await run('npx', ['vitest', 'run', 'src/platform/im/counts.test.ts'], serverEnv);
     await run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
       ...serverEnv,
       ...browserEnv,
@@ -122,8 +122,15 @@ try {
         XMPP_NODE_CASES: '1',
       });
     await stop();
-    if (server === 'prosody')
-      await onFileStorage((fileEnv) => run('npx', ['vitest', 'run', 'src/platform/im/list.test.ts'], fileEnv));
+    if (server === 'prosody') {
+      // Reading a long archive from files is slow: the list case runs there.
+      await onProsody('internal', 50, async (e) => {
+        await run('npx', ['vitest', 'run', 'src/platform/im/list.test.ts'], e);
+        await run('npx', ['vitest', 'run', 'src/platform/im/counts.test.ts'], e);
+      });
+      await onProsody('internal', 100, (e) => run('npx', ['vitest', 'run', 'src/platform/im/counts.test.ts'], e));
+      await onProsody('memory', 50, (e) => run('npx', ['vitest', 'run', 'src/platform/im/counts.test.ts'], e));
+    }
   }
 } finally {
   await stop();

@@ -38,26 +38,26 @@ describe.each(servers)('conversation list of a long archive on $name', (side) =>
     const partners = Array.from({ length: PARTNERS }, (_, i) => fresh(`p${i}`));
     const talkers: Client[] = [];
     for (const p of partners) talkers.push(await device(p, true));
-    // The long one: sent without waiting, then waited for as a whole.
+    // The long one: sent without waiting, then waited for as a whole; its last message comes later.
     let acked = 0;
     talkers[0].addSendMessageResponseCallbackListener(() => acked++);
-    for (let i = 0; i < ARCHIVE; i++)
+    for (let i = 0; i < ARCHIVE - 1; i++)
       expect((await talkers[0].sendTextMessage({ type: 'single', username: me, text: `long ${i}` })).errorCode).toBe(0);
-    await vi.waitFor(() => expect(acked).toBe(ARCHIVE), { timeout: 60000, interval: 200 });
+    await vi.waitFor(() => expect(acked).toBe(ARCHIVE - 1), { timeout: 60000, interval: 200 });
     for (let i = 1; i < PARTNERS; i++)
       await talkers[i].sendTextMessage({ type: 'single', username: me, text: `hello from ${i}` });
-    // Everything has arrived before the member answers, so that the answer is the newest.
-    await vi.waitFor(async () => expect(await first.getAllUnreadCount()).toBe(ARCHIVE + PARTNERS - 1), {
-      timeout: 30000,
-      interval: 200,
-    });
-    await first.sendTextMessage({ type: 'single', username: partners[1], text: 'my answer' });
-    first.resetUnreadMessageCount({ type: 'single', username: partners[2] });
     await vi.waitFor(async () => expect(await first.getAllUnreadCount()).toBe(ARCHIVE + PARTNERS - 2), {
       timeout: 30000,
       interval: 200,
     });
-    first.close();
+    // The long one's last message and the member's answer just after it, at the start of a second
+    // so that a server that stamps to the second most likely stamps both alike: the rows' order
+    // must then come from the archive's. (The order is right however they are stamped.)
+    await new Promise((r) => setTimeout(r, 1000 - (Date.now() % 1000)));
+    await talkers[0].sendTextMessage({ type: 'single', username: me, text: `long ${ARCHIVE - 1}` });
+    await vi.waitFor(() => expect(acked).toBe(ARCHIVE), { timeout: 10000, interval: 10 });
+    await first.sendTextMessage({ type: 'single', username: partners[1], text: 'my answer' });
+    first.resetUnreadMessageCount({ type: 'single', username: partners[2] });
 
     const expected = new Map<string, [string, number]>([
       [partners[0], [`long ${ARCHIVE - 1}`, ARCHIVE]],
@@ -67,6 +67,15 @@ describe.each(servers)('conversation list of a long archive on $name', (side) =>
     for (let i = 3; i < PARTNERS; i++) expected.set(partners[i], [`hello from ${i}`, 1]);
     const shown = (list: Awaited<ReturnType<Client['getConversations']>>) =>
       new Map(list.map((c) => [c.target.username, [c.latestMessage?.messageString, c.unreadCount]]));
+    await vi.waitFor(
+      async () => {
+        const list = await first.getConversations();
+        expect(shown(list)).toEqual(expected);
+        expect(list[0].target.username).toBe(partners[1]);
+      },
+      { timeout: 30000, interval: 200 },
+    );
+    first.close();
 
     const phone = await device(me);
     const began = performance.now();
@@ -78,6 +87,8 @@ describe.each(servers)('conversation list of a long archive on $name', (side) =>
     expect(list[0].target.username).toBe(partners[1]);
 
     const tablet = await device(me);
-    expect(shown(await tablet.getConversations())).toEqual(expected);
+    const again = await tablet.getConversations();
+    expect(shown(again)).toEqual(expected);
+    expect(again[0].target.username).toBe(partners[1]);
   }, 240000);
 });

@@ -115,6 +115,16 @@ describe.each(servers)('another library on $name', (side) => {
       ),
     );
     await vi.waitFor(() => expect(seen).toHaveLength(3), { timeout: 4000 });
+    // It sends no nickname: its card names it, live and in the history of a chat opened first thing.
+    expect(seen.map((m) => [m.fromUser.nickname, m.fromName])).toEqual(
+      Array(3).fill([b.toUpperCase(), b.toUpperCase()]),
+    );
+    const tablet = side.client();
+    open.push(tablet);
+    tablet.init();
+    expect((await tablet.userLogin({ username: a, password: PASSWORD })).errorCode).toBe(0);
+    const rows = await tablet.getHistoryMessages({ type: 'single', username: b, from: 0, limit: 3 });
+    expect(rows.data.map((m) => m?.fromUser.nickname)).toEqual(Array(3).fill(b.toUpperCase()));
     expect(seen.map((m) => [m.msgId, m.messageType, m.messageString])).toEqual([
       ['t1', 'text', 'hi <b>there</b>'],
       ['p1', 'img', upload],
@@ -146,6 +156,13 @@ describe.each(servers)('another library on $name', (side) => {
     const markers = () =>
       odd.got.filter((s) => s.getChild('displayed', MARKERS)).map((s) => s.getChild('displayed', MARKERS)?.attrs.id);
     await vi.waitFor(() => expect(markers()).toEqual(['m2']), { timeout: 4000 });
+    // A later session, on this device or another, marks it no more.
+    const tablet = side.client();
+    open.push(tablet);
+    tablet.init();
+    expect((await tablet.userLogin({ username: a, password: PASSWORD })).errorCode).toBe(0);
+    tablet.resetUnreadMessageCount({ type: 'single', username: b });
+    expect((await tablet.setMessageHaveRead({ type: 'single', username: b, id: 'm2' })).errorCode).toBe(0);
     // A message that asks for none gets none.
     await odd.o.send(message(odd.jid(a), 'm3', body('three')));
     await vi.waitFor(() => expect(seen).toHaveLength(3), { timeout: 4000 });

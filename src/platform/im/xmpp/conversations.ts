@@ -6,7 +6,7 @@ import type { ImConversation, ImMessage } from '../types';
 import { after, archivePage, cutAt, type Mark } from './archive';
 import { displayedBy } from './mapping';
 import { readMarks, type Marks } from './marks';
-import { quickList, saveSummary } from './quicklist';
+import { quickList, rankPage, saveSummary } from './quicklist';
 import type { ConvSum } from './summary';
 import { learnUploadOrigin } from './upload';
 import { byName, condition, deferred } from './util';
@@ -29,7 +29,7 @@ export function note(st: XmppState, partner: string, msg: ImMessage, incoming: b
   let c = st.index.get(partner);
   if (!c) st.index.set(partner, (c = { items: [], latest: null, loaded: false }));
   if (c.items.some((i) => i.msgId === msg.msgId)) return;
-  c.items.push({ msgId: msg.msgId, ts: msg.timestamp, incoming, markable });
+  c.items.push({ msgId: msg.msgId, ts: msg.timestamp, incoming, markable, seq: ++st.noted });
   if (!c.latest || msg.timestamp >= c.latest.timestamp) c.latest = msg;
 }
 
@@ -56,9 +56,10 @@ export function loadConv(st: XmppState, a: Agent, partner: string): Promise<Conv
   let p = st.convLoads.get(partner);
   if (p) return p;
   p = (async () => {
+    const notedBefore = st.noted;
     const page = await archivePage(a, st.names.jidOf(partner), { before: '', max: ROW_PAGE });
     await learnUploadOrigin(st, a);
-    const c: Conv = { items: [], latest: null, loaded: true, complete: page.complete };
+    const c: Conv = { items: [], latest: null, loaded: true, complete: page.complete, before: page.first };
     const markers: string[] = [];
     for (const { archiveId, m, ts } of page.items) {
       const shown = st.held && displayedBy(m, st.held.username, st.names);
@@ -69,10 +70,15 @@ export function loadConv(st: XmppState, a: Agent, partner: string): Promise<Conv
       c.items.push({ msgId: got.msg.msgId, ts: got.msg.timestamp, incoming: got.incoming, markable: got.markable });
       c.latest = got.msg;
     }
-    // What came live while the page was on its way.
-    for (const i of st.index.get(partner)?.items ?? []) if (!c.items.some((x) => x.msgId === i.msgId)) c.items.push(i);
-    const live = st.index.get(partner)?.latest;
-    if (live && (!c.latest || live.timestamp >= c.latest.timestamp)) c.latest = live;
+    // What came live while the page was on its way. One that came before it and is not in a full
+    // page is older than the page (the server archives a message before it delivers it), but for
+    // what the member sent, which may not be archived yet.
+    const was = st.index.get(partner);
+    const inPage = new Set(c.items.map((i) => i.msgId));
+    const newestTs = c.items.at(-1)?.ts ?? -Infinity;
+    const newer = (i: Item) => page.complete || (i.seq ?? 0) > notedBefore || (!i.incoming && i.ts > newestTs);
+    for (const i of was?.items ?? []) if (!inPage.has(i.msgId) && newer(i)) c.items.push(i);
+    if (was?.latest && c.items.at(-1)?.msgId === was.latest.msgId) c.latest = was.latest;
     if (st.agent === a) st.index.set(partner, c);
     for (const id of markers) noteDisplayed(st, partner, id);
     return c;
@@ -92,22 +98,60 @@ export function unreadOf(left: Item[], read: Mark | undefined, displayed: Mark |
   return displayed ? Math.min(count(read), count(displayed)) : count(read);
 }
 
-const later = (x: Mark | undefined, y: Mark | undefined) => (!x ? y : !y ? x : y.ts > x.ts ? y : x);
+const later = (...ms: (Mark | undefined)[]) =>
+  ms.reduce<Mark | undefined>((x, y) => (!y ? x : !x || y.ts > x.ts ? y : x), undefined);
+const second = (ts: number) => Math.floor(ts / 1000);
+
+/** Pages of one conversation read back to count what came after a read point; a server gives
+ * at most its own page size (Prosody 50 by default, ejabberd up to 250). */
+const COUNT_PAGES = 200;
+const COUNT_PAGE = 250;
 
 /**
- * The unread count of a conversation. When what was read lies before the newest page, the rest
- * is counted by the server (the size of the query from the read mark on), less what the member
- * sent in the page, not by reading it all.
+ * The partner's messages after a read point, in the conversation's archive before `before`: read
+ * back page by page to the point, each one counted. A server's count of the query would hold the
+ * member's own messages and whatever else it archives (markers, receipts).
  */
-async function unreadIn(st: XmppState, a: Agent, partner: string, c: Conv, left: Item[], read?: Mark): Promise<number> {
+async function incomingBefore(st: XmppState, a: Agent, partner: string, before: string, mark?: Mark): Promise<number> {
+  let n = 0;
+  let cursor = before;
+  for (let round = 0; round < COUNT_PAGES; round++) {
+    const page = await archivePage(a, st.names.jidOf(partner), { before: cursor, max: COUNT_PAGE });
+    for (const { archiveId, m, ts } of [...page.items].reverse()) {
+      const got = mapMessage(st, m, archiveId, ts);
+      const id = got?.msg.msgId ?? m.id ?? archiveId;
+      if (mark && (id === mark.id || archiveId === mark.id || second(ts) < second(mark.ts))) return n;
+      // Within the point's second but not the point itself: stamps of one page tell.
+      if (got?.incoming && got.partner.toLowerCase() === partner.toLowerCase() && (!mark || ts > mark.ts)) n++;
+    }
+    if (page.complete || !page.first) return n;
+    cursor = page.first;
+  }
+  return n;
+}
+
+/**
+ * The unread count of a conversation and the read point it counts from. What lies before the
+ * newest page is read back to the point once per session.
+ */
+async function unreadIn(
+  st: XmppState,
+  a: Agent,
+  partner: string,
+  c: Conv,
+  left: Item[],
+  marks: Marks,
+): Promise<{ unread: number; readAt?: Mark }> {
+  const read = marks.read[partner];
+  const readAt = later(read, c.displayed, marks.cleared[partner]);
   const here = unreadOf(left, read, c.displayed);
-  const mark = later(read, c.displayed);
-  const inPage = (m: Mark) => c.items.some((i) => i.msgId === m.id) || (c.items[0] && c.items[0].ts <= m.ts);
-  if (c.complete || left.length < c.items.length || (mark && inPage(mark))) return here;
-  const sent = left.filter((i) => !i.incoming).length;
-  const from = mark ? new Date(Math.floor(mark.ts / 1000) * 1000 + 1000) : undefined;
-  const { count } = await archivePage(a, st.names.jidOf(partner), { max: 0 }, from);
-  return count === undefined ? here : Math.max(here, count - sent);
+  const first = c.items[0];
+  const inPage = (m: Mark) => c.items.some((i) => i.msgId === m.id) || (first && second(first.ts) < second(m.ts));
+  if (c.complete || !c.before || left.length < c.items.length || (readAt && inPage(readAt)))
+    return { unread: here, readAt };
+  const key = readAt ? `${readAt.id} ${readAt.ts}` : '';
+  if (c.older?.key !== key) c.older = { key, n: await incomingBefore(st, a, partner, c.before, readAt) };
+  return { unread: here + c.older.n, readAt };
 }
 
 /**
@@ -138,7 +182,7 @@ async function partnersOf(
       const page = await archivePage(a, null, { before, max: FIND_PAGE });
       const items = page.items;
       newest ||= items.at(-1)?.archiveId ?? '';
-      if (i === 0 && !before) for (const it of [...items].reverse()) rank.set(it.archiveId, rank.size);
+      if (i === 0 && !before) rankPage(rank, items);
       for (const { archiveId, m, ts } of items.reverse()) {
         if (archiveId === marks.upTo) {
           reached = true;
@@ -162,8 +206,11 @@ async function partnersOf(
       }),
     );
   };
-  // While a look further back runs, the list is shown from what is known.
-  if (st.finding) return { partners: [...st.partners], more: () => undefined, rank, newest: null, allFound: false };
+  // While a look further back runs, the list is shown from what is known (ordered by the newest page).
+  if (st.finding) {
+    rankPage(rank, (await archivePage(a, null, { before: '', max: FIND_PAGE })).items);
+    return { partners: [...st.partners], more: () => undefined, rank, newest: null, allFound: false };
+  }
   await look(FIND_PAGES);
   save();
   if (!reached && st.agent === a && !st.finding) {
@@ -178,22 +225,35 @@ async function partnersOf(
   return { partners: [...st.partners], more: () => undefined, rank, newest: newest || null, allFound: reached };
 }
 
-/** Rows by their latest message, newest first; within one second by the archive's order where known. */
-export function newerFirst(x: { ts: number; id: string }, y: { ts: number; id: string }, rank: Map<string, number>) {
-  const rx = rank.get(x.id);
-  const ry = rank.get(y.id);
-  if (Math.floor(x.ts / 1000) === Math.floor(y.ts / 1000) && rx !== undefined && ry !== undefined) return rx - ry;
-  return y.ts - x.ts;
-}
-
-interface Row {
-  conv: ImConversation;
+interface RowKey {
   ts: number;
   id: string;
+  /** Noted by this session (and so possibly not in the archive yet). */
+  live?: boolean;
+}
+
+/**
+ * Rows by their latest message, newest first. Stamps are whole seconds on some servers, so within
+ * one second the archive's order of its newest page decides; one not in that page is either on
+ * its way to the archive (it came live: newer) or further back (older).
+ */
+export function newerFirst(x: RowKey, y: RowKey, rank: Map<string, number>) {
+  if (second(x.ts) !== second(y.ts)) return y.ts - x.ts;
+  const rx = rank.get(x.id);
+  const ry = rank.get(y.id);
+  if (rx !== undefined && ry !== undefined) return rx - ry;
+  const place = (r: number | undefined, k: RowKey) => (r !== undefined ? 1 : k.live ? 2 : 0);
+  return place(ry, y) - place(rx, x) || y.ts - x.ts;
+}
+
+interface Row extends RowKey {
+  conv: ImConversation;
 }
 
 const rowOf = (st: XmppState, partner: string, latest: ImMessage | null, unread: number, ts: number): Row => {
   const target = st.names.profile(partner);
+  // A summary's latest message was stored with the partner's name only.
+  if (latest?.fromUser.username === partner) latest = { ...latest, fromUser: target };
   const conv: ImConversation = {
     type: 'single',
     title: target.nickname || partner,
@@ -201,7 +261,9 @@ const rowOf = (st: XmppState, partner: string, latest: ImMessage | null, unread:
     latestMessage: latest,
     target,
   };
-  return { conv, ts, id: latest?.serverMessageId ?? '' };
+  const id = latest?.msgId ?? '';
+  const live = !!id && !!st.index.get(partner)?.items.some((i) => i.msgId === id && i.seq !== undefined);
+  return { conv, ts, id, live };
 };
 
 /** A row from the conversation's own newest page, and its summary as of now. */
@@ -217,7 +279,9 @@ async function rowFromArchive(
   const left = after(c.items, marks.cleared[partner]);
   if (!left.length && !marks.opened.includes(partner)) return { row: null, sum };
   const latest = left.length && c.latest && left.some((i) => i.msgId === c.latest?.msgId) ? c.latest : null;
-  sum.unread = await unreadIn(st, a, partner, c, left, marks.read[partner]);
+  const { unread, readAt } = await unreadIn(st, a, partner, c, left, marks);
+  sum.unread = unread;
+  if (readAt) sum.readAt = readAt;
   return { row: rowOf(st, partner, latest, sum.unread, left.at(-1)?.ts ?? marks.cleared[partner]?.ts ?? 0), sum };
 }
 
@@ -259,10 +323,18 @@ export async function conversations(st: XmppState, a: Agent): Promise<ImConversa
 }
 
 /** The partner's nickname from their vCard, once per session. */
-export async function ensureNick(st: XmppState, a: Agent, username: string): Promise<void> {
-  if (st.names.nicks.has(username)) return;
-  const v = await a.getVCard(st.names.jidOf(username)).catch(() => null);
-  st.names.nicks.set(username, v?.fullName || username);
+export function ensureNick(st: XmppState, a: Agent, username: string): Promise<void> {
+  if (st.names.nicks.has(username)) return Promise.resolve();
+  let p = st.nickLoads.get(username);
+  if (!p) {
+    p = a
+      .getVCard(st.names.jidOf(username))
+      .catch(() => null)
+      .then((v) => void (st.names.nicks.has(username) || st.names.nicks.set(username, v?.fullName || username)))
+      .finally(() => st.nickLoads.delete(username));
+    st.nickLoads.set(username, p);
+  }
+  return p;
 }
 
 export async function history(
@@ -272,6 +344,9 @@ export async function history(
   from: number,
   limit: number,
 ): Promise<ImMessage[]> {
+  // A partner whose client sends no nickname is named by their card, however the chat was opened:
+  // asked beside the first page, needed once its messages are mapped.
+  const nick = ensureNick(st, a, partner);
   const marks = from === 0 || !st.histories.has(partner) ? await readMarks(a) : null;
   let h = st.histories.get(partner);
   if (from === 0 || !h) {
@@ -280,7 +355,7 @@ export async function history(
   }
   while (!h.complete && h.messages.length < from + limit) {
     const page = await archivePage(a, st.names.jidOf(partner), { before: h.before, max: PAGE });
-    await learnUploadOrigin(st, a);
+    await Promise.all([learnUploadOrigin(st, a), nick]);
     const older: ImMessage[] = [];
     for (const { archiveId, m, ts } of page.items) {
       const got = mapMessage(st, m, archiveId, ts);

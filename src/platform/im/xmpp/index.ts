@@ -77,15 +77,28 @@ function send(
 
 /**
  * Tells the partner's clients (and the member's others) that the conversation was seen, once per
- * newest message: a marker covers the earlier ones, and only a message that asks for one gets it.
+ * newest message and for good: a marker covers the earlier ones, only a message that asks for one
+ * gets it, and one that any of the member's devices marked already (a marker in the archive, or
+ * one noted in the shared marks) gets none again.
  */
-function markDisplayed(st: XmppState, a: Agent, partner: string, onlyId?: string): boolean {
-  const items = st.index.get(partner)?.items ?? [];
-  const newest = items.filter((i) => i.incoming).at(-1);
+async function markDisplayed(st: XmppState, a: Agent, partner: string, onlyId?: string): Promise<boolean> {
+  const c = st.index.get(partner);
+  const newest = c?.items.filter((i) => i.incoming).at(-1);
   if (!newest || !newest.markable || (onlyId && newest.msgId !== onlyId)) return false;
-  if (st.markersSent.get(partner) === newest.msgId) return true;
+  if (st.markersSent.get(partner) === newest.msgId || c?.displayed?.id === newest.msgId) return true;
   st.markersSent.set(partner, newest.msgId);
-  a.sendMessage({ to: st.names.jidOf(partner), type: 'chat', marker: { type: 'displayed', id: newest.msgId } });
+  let due = false;
+  try {
+    await st.changeMarks(a, (m) => {
+      due = m.marked[partner] !== newest.msgId;
+      m.marked[partner] = newest.msgId;
+    });
+  } catch (e) {
+    st.markersSent.delete(partner);
+    throw e;
+  }
+  if (due)
+    a.sendMessage({ to: st.names.jidOf(partner), type: 'chat', marker: { type: 'displayed', id: newest.msgId } });
   return true;
 }
 
@@ -194,7 +207,7 @@ function xmppDriver(opts: XmppOptions, sink: ChatSink): ChatDriver {
       void withSession(st, 'Read', async (a) => {
         const mark = markOf(await loadConv(st, a, username));
         await st.changeMarks(a, (m) => void (m.read[username] = mark));
-        markDisplayed(st, a, username);
+        await markDisplayed(st, a, username);
         return ok(null);
       });
     },
@@ -203,7 +216,7 @@ function xmppDriver(opts: XmppOptions, sink: ChatSink): ChatDriver {
       withSession(st, 'Read', async (a) => {
         const known = (await loadConv(st, a, username)).items.some((i) => i.incoming && i.msgId === id);
         if (!known) return fail(IM_ERROR.badRequest, 'Message not found') as ImResult<never>;
-        markDisplayed(st, a, username, id);
+        await markDisplayed(st, a, username, id);
         return ok(null);
       }),
 

@@ -4,8 +4,8 @@ import { newerFirst, unreadOf } from './conversations';
 
 describe('marks as stored', () => {
   it.each([
-    ['nothing', undefined, { read: {}, cleared: {}, opened: [], partners: null, upTo: '' }],
-    ['not a record', 'x', { read: {}, cleared: {}, opened: [], partners: null, upTo: '' }],
+    ['nothing', undefined, { read: {}, cleared: {}, opened: [], partners: null, upTo: '', marked: {} }],
+    ['not a record', 'x', { read: {}, cleared: {}, opened: [], partners: null, upTo: '', marked: {} }],
     [
       'well-formed',
       {
@@ -14,6 +14,7 @@ describe('marks as stored', () => {
         opened: ['dee'],
         partners: ['bob'],
         upTo: 'a9',
+        marked: { bob: 'm1' },
       },
       {
         read: { bob: { id: 'm1', ts: 5 } },
@@ -21,12 +22,13 @@ describe('marks as stored', () => {
         opened: ['dee'],
         partners: ['bob'],
         upTo: 'a9',
+        marked: { bob: 'm1' },
       },
     ],
     [
       'ill-formed entries dropped',
-      { read: { bob: { id: 1, ts: 5 }, cy: null }, cleared: [], opened: ['dee', 3, null], upTo: 3 },
-      { read: {}, cleared: {}, opened: ['dee'], partners: null, upTo: '' },
+      { read: { bob: { id: 1, ts: 5 }, cy: null }, cleared: [], opened: ['dee', 3, null], upTo: 3, marked: { bob: 2 } },
+      { read: {}, cleared: {}, opened: ['dee'], partners: null, upTo: '', marked: {} },
     ],
   ])('%s', (_name, raw, marks) => {
     expect(parseMarks(raw)).toEqual(marks);
@@ -65,10 +67,46 @@ describe('order of the rows', () => {
       ['newest', 'older'],
     ],
     [
-      'within one second, unknown to the archive page: by time',
-      { ts: 1001, id: 'x' },
+      'within one second, stamped the other way round by their pages',
+      { ts: 1999, id: 'older' },
       { ts: 1000, id: 'newest' },
+      ['newest', 'older'],
+    ],
+    [
+      'within one second, both further back than the page: by time',
+      { ts: 1001, id: 'x' },
+      { ts: 1000, id: 'y' },
+      ['x', 'y'],
+    ],
+    [
+      'within one second, one further back than the page: the one in it',
+      { ts: 1900, id: 'x' },
+      { ts: 1000, id: 'older' },
+      ['older', 'x'],
+    ],
+    [
+      'within one second, one live and not in the page yet: the live one',
+      { ts: 1000, id: 'x', live: true },
+      { ts: 1999, id: 'newest' },
       ['x', 'newest'],
+    ],
+    [
+      'within one second, live after archived further back',
+      { ts: 1000, id: 'x', live: true },
+      { ts: 1999, id: 'y' },
+      ['x', 'y'],
+    ],
+    [
+      'within one second, two live: by time',
+      { ts: 1000, id: 'x', live: true },
+      { ts: 1001, id: 'y', live: true },
+      ['y', 'x'],
+    ],
+    [
+      'a later second wins over a live one',
+      { ts: 1999, id: 'x', live: true },
+      { ts: 2000, id: 'older' },
+      ['older', 'x'],
     ],
   ])('%s', (_name, x, y, order) => {
     expect([x, y].sort((p, q) => newerFirst(p, q, rank)).map((r) => r.id)).toEqual(order);

@@ -16,9 +16,18 @@ export interface Marks {
   upTo: string;
   /** The conversations' summary as stored, checked where it is read (see summary.ts). */
   summary?: unknown;
+  /** By partner, the newest message a read marker went out for from any of the member's devices. */
+  marked: Record<string, string>;
 }
 
-const emptyMarks = (): Marks => ({ read: byName(), cleared: byName(), opened: [], partners: null, upTo: '' });
+const emptyMarks = (): Marks => ({
+  read: byName(),
+  cleared: byName(),
+  opened: [],
+  partners: null,
+  upTo: '',
+  marked: byName(),
+});
 
 /** The marks as stored, each of the right form; anything else is dropped. */
 export function parseMarks(raw: unknown): Marks {
@@ -37,6 +46,8 @@ export function parseMarks(raw: unknown): Marks {
   m.opened = names(raw.opened) ?? [];
   m.partners = names(raw.partners);
   m.upTo = typeof raw.upTo === 'string' ? raw.upTo : '';
+  if (isRecord(raw.marked))
+    for (const [k, id] of Object.entries(raw.marked)) if (typeof id === 'string') m.marked[k] = id;
   if (raw.summary !== undefined) m.summary = raw.summary;
   return m;
 }

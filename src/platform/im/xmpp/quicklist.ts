@@ -32,18 +32,20 @@ export async function quickList(st: XmppState, a: Agent, marks: Marks): Promise<
   if (!sum) return null;
   const after: { archiveId: string; m: import('stanza/protocol').Message; ts: number }[] = [];
   const rank = new Map<string, number>();
+  // Noted this session before the archive is read: an incoming one is in the archive by then.
+  const notedBefore = st.noted;
   let newest = '';
   let before = '';
   let reached = false;
   for (let i = 0; i < DELTA_PAGES && !reached; i++) {
     const page = await archivePage(a, null, { before, max: DELTA_PAGE });
     newest ||= page.items.at(-1)?.archiveId ?? '';
+    if (i === 0) rankPage(rank, page.items);
     for (const it of [...page.items].reverse()) {
       if (it.archiveId === sum.at) {
         reached = true;
         break;
       }
-      rank.set(it.archiveId, rank.size);
       after.push(it);
     }
     if (page.complete || !page.first) reached = true;
@@ -58,10 +60,17 @@ export async function quickList(st: XmppState, a: Agent, marks: Marks): Promise<
     const got = mapMessage(st, m, archiveId, ts);
     if (got) delta.push({ kind: 'msg', partner: got.partner, msg: got.msg, incoming: got.incoming });
   }
-  // What came live this session may not be in the archive yet.
+  // What came live this session may not be in the archive yet: what came after the summary's
+  // latest message, or (when this session never saw that one) what came while the archive was read.
   for (const [partner, c] of st.index) {
     if (!c.latest) continue;
-    for (const i of c.items) {
+    const noted = c.items.filter((i) => i.seq !== undefined);
+    const lastId = sum.convs[partner]?.lastId;
+    const k = lastId ? noted.findIndex((i) => i.msgId === lastId) : -1;
+    const lastTs = sum.convs[partner]?.lastTs ?? -Infinity;
+    const fresh =
+      k >= 0 ? noted.slice(k + 1) : noted.filter((i) => (i.incoming ? (i.seq ?? 0) > notedBefore : i.ts > lastTs));
+    for (const i of fresh) {
       const msg =
         i.msgId === c.latest.msgId ? c.latest : { ...c.latest, msgId: i.msgId, messageId: i.msgId, timestamp: i.ts };
       delta.push({ kind: 'msg', partner, msg, incoming: i.incoming, live: true });
@@ -71,7 +80,18 @@ export async function quickList(st: XmppState, a: Agent, marks: Marks): Promise<
   for (const d of delta) st.partners.add(d.partner);
   const known = [...st.partners].filter((p) => p in sum.convs);
   const missing = [...st.partners].filter((p) => !(p in sum.convs));
-  return { rows: applyDelta(sum.convs, delta, marks, known), missing, newest: newest || sum.at, rank };
+  const rows = applyDelta(sum.convs, delta, marks, known);
+  for (const r of rows) if (r.stale) missing.push(r.partner);
+  return { rows: rows.filter((r) => !r.stale), missing, newest: newest || sum.at, rank };
+}
+
+/** The archive's order of its newest page, newest first, by archive id and message id alike. */
+export function rankPage(rank: Map<string, number>, items: { archiveId: string; m: { id?: string } }[]): void {
+  for (const it of [...items].reverse()) {
+    const r = rank.size;
+    if (!rank.has(it.archiveId)) rank.set(it.archiveId, r);
+    if (it.m.id && !rank.has(it.m.id)) rank.set(it.m.id, r);
+  }
 }
 
 /** Keeps the list as just brought up to date, for the next first open on any of the member's devices. */

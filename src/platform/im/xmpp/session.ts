@@ -11,7 +11,7 @@ import type { XmppLogin } from './keeper';
 import { settled } from '../../settled';
 import { mapMessage, type XmppState } from './state';
 import { condition, deferred, failure, NOT_LOGGED_IN, ok, type Stanza } from './util';
-import { note, noteDisplayed } from './conversations';
+import { ensureNick, note, noteDisplayed } from './conversations';
 import { displayedBy } from './mapping';
 
 const SOURCE = '[platform/im/xmpp/session.ts]';
@@ -250,11 +250,21 @@ function ownArchiveId(st: XmppState, m: Message): string {
 async function onMessage(st: XmppState, a: Agent, m: ReceivedMessage): Promise<void> {
   if (st.agent !== a || m.archive) return;
   const archiveId = ownArchiveId(st, m);
-  const got = mapMessage(st, m, archiveId, m.delay?.timestamp ? new Date(m.delay.timestamp).getTime() : st.liveNow());
+  const ts = m.delay?.timestamp ? new Date(m.delay.timestamp).getTime() : st.liveNow();
+  let got = mapMessage(st, m, archiveId, ts);
   if (!got || !got.incoming) return;
+  got = await named(st, a, got, () => mapMessage(st, m, archiveId, ts));
+  if (!got || st.agent !== a) return;
   if (archiveId) remember(st, archiveId);
   note(st, got.partner, got.msg, true, got.markable);
   st.sink.message(got.msg);
+}
+
+/** A message from a partner whose client sends no nickname, named by their card. */
+async function named<T extends { partner: string }>(st: XmppState, a: Agent, got: T, again: () => T | null) {
+  if (st.names.nicks.has(got.partner)) return got;
+  await ensureNick(st, a, got.partner);
+  return again();
 }
 
 /**
@@ -311,8 +321,9 @@ async function catchUp(st: XmppState, a: Agent, login: XmppLogin, attempt = 1): 
     for (let round = 0; round < 50 && st.agent === a; round++) {
       const page = await archivePage(a, null, after ? { after, max: CATCH_UP_PAGE } : { max: CATCH_UP_PAGE });
       for (const { archiveId, m, ts } of page.items) {
-        const got = mapMessage(st, m, archiveId, ts);
+        let got = mapMessage(st, m, archiveId, ts);
         remember(st, archiveId);
+        if (got?.incoming) got = await named(st, a, got, () => mapMessage(st, m, archiveId, ts));
         if (!got || !got.incoming) continue;
         note(st, got.partner, got.msg, true, got.markable);
         st.sink.message(got.msg);

@@ -36,6 +36,8 @@ export interface Item {
   ts: number;
   incoming: boolean;
   markable?: boolean;
+  /** Order in which this session noted it (live, caught up or sent); none when read from a page. */
+  seq?: number;
 }
 
 export interface Conv {
@@ -48,6 +50,10 @@ export interface Conv {
   complete?: boolean;
   /** The newest message a read marker from another of the member's devices covers. */
   displayed?: Mark;
+  /** Where the archive goes on before `items`. */
+  before?: string;
+  /** Incoming messages before `items` counted after a read point (the archive only grows at its end). */
+  older?: { key: string; n: number };
 }
 
 export interface HistoryCache {
@@ -83,7 +89,11 @@ export function createState(opts: XmppOptions, sink: ChatSink) {
     myNick: '',
     names: null as unknown as Names,
     index: new Map<string, Conv>(),
+    /** How many messages this session has noted (see Item.seq). */
+    noted: 0,
     convLoads: new Map<string, Promise<Conv>>(),
+    /** Cards being fetched for nicknames: messages waiting on one are handed on in their order. */
+    nickLoads: new Map<string, Promise<void>>(),
     /** Everyone the member has had a conversation with, as far as this device knows. */
     partners: new Set<string>(),
     /** A look further back through the archive for partners, while one runs. */

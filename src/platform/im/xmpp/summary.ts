@@ -15,6 +15,8 @@ export interface ConvSum {
   lastTs: number;
   lastId: string;
   unread: number;
+  /** The read point `unread` counts from (none: from the conversation's start). */
+  readAt?: Mark;
 }
 
 export interface Summary {
@@ -36,8 +38,12 @@ export interface SumRow {
   /** Deleted or empty, and not opened: not listed. */
   hidden: boolean;
   sum: ConvSum;
+  /** A read point the summary cannot place: the row must be counted from the archive. */
+  stale?: boolean;
 }
 
+/** Summaries of an earlier form carry counts that cannot be trusted: they are built again. */
+const FORM = 2;
 const BODY_MAX = 300;
 const TEXT_MAX = 100;
 const CONVS_MAX = 300;
@@ -93,13 +99,19 @@ function unpackMessage(v: unknown, names: Names): ImMessage | null {
 export function packSummary(s: Summary): Record<string, unknown> {
   const convs = byName<unknown>();
   for (const [p, c] of Object.entries(s.convs).slice(0, CONVS_MAX))
-    convs[p] = { m: c.latest ? packMessage(c.latest) : null, ts: c.lastTs, id: c.lastId, u: c.unread };
-  return { at: s.at, convs };
+    convs[p] = {
+      m: c.latest ? packMessage(c.latest) : null,
+      ts: c.lastTs,
+      id: c.lastId,
+      u: c.unread,
+      r: c.readAt ? { id: c.readAt.id, ts: c.readAt.ts } : null,
+    };
+  return { v: FORM, at: s.at, convs };
 }
 
 /** The summary as stored; it comes from any client of the member's, so each entry is checked. */
 export function parseSummary(raw: unknown, names: Names): Summary | null {
-  if (!isRecord(raw) || typeof raw.at !== 'string' || !isRecord(raw.convs)) return null;
+  if (!isRecord(raw) || raw.v !== FORM || typeof raw.at !== 'string' || !isRecord(raw.convs)) return null;
   const convs = byName<ConvSum>();
   for (const [p, c] of Object.entries(raw.convs).slice(0, CONVS_MAX)) {
     if (!isRecord(c)) continue;
@@ -108,18 +120,26 @@ export function parseSummary(raw: unknown, names: Names): Summary | null {
     if (lastTs === null || unread === null || unread < 0 || typeof c.id !== 'string') continue;
     const latest = c.m === null ? null : unpackMessage(c.m, names);
     if (c.m !== null && !latest) continue;
-    convs[p] = { latest, lastTs, lastId: c.id.slice(0, TEXT_MAX), unread: Math.floor(unread) };
+    const r = c.r;
+    if (r !== null && !(isRecord(r) && typeof r.id === 'string' && num(r.ts) !== null)) continue;
+    convs[p] = {
+      latest,
+      lastTs,
+      lastId: c.id.slice(0, TEXT_MAX),
+      unread: Math.floor(unread),
+      ...(r ? { readAt: { id: str(r.id), ts: r.ts as number } } : {}),
+    };
   }
   return { at: raw.at, convs };
 }
 
-const latestOf = (...ms: (Mark | undefined)[]) =>
-  ms.reduce<Mark | undefined>((x, y) => (!y ? x : !x || y.ts > x.ts ? y : x), undefined);
-
 /**
- * Rows from the summary and what came after it: newer latest messages, one more unread for each
- * incoming message after the latest read point (the read mark, a read marker sent from another
- * device, where the conversation was deleted); deleted conversations hidden unless opened.
+ * Rows from the summary and what came after it. The summary of a conversation covers it up to its
+ * latest message (which may lie after the summary's point); the unread count is the partner's
+ * messages after the latest read point (the read mark, a read marker sent from another device,
+ * where the conversation was deleted, the point the summary counted from), placed by message id:
+ * stamps of one message differ between the archive's pages and a live delivery. A read point the
+ * summary cannot place leaves the row stale. Deleted conversations are hidden unless opened.
  */
 export function applyDelta(
   convs: Record<string, ConvSum>,
@@ -130,39 +150,55 @@ export function applyDelta(
   const rows: SumRow[] = [];
   for (const partner of partners) {
     const base = convs[partner] ?? { latest: null, lastTs: -Infinity, lastId: '', unread: 0 };
-    const mine = delta.filter((d) => d.partner === partner);
+    // Archived ones in the archive's order, then live ones not archived yet.
     const msgs: { msg: ImMessage; incoming: boolean }[] = [];
-    let shown: Mark | undefined;
-    for (const d of mine) {
-      if (d.kind === 'msg') {
-        // The archive's come after the summary's point; its latest may be among them when it was
-        // written just after. Stamps within one second differ by page, so ids decide.
-        if (d.msg.msgId === base.lastId || (d.live && d.msg.timestamp <= base.lastTs)) continue;
-        if (msgs.some((x) => x.msg.msgId === d.msg.msgId)) continue;
-        msgs.push(d);
-      } else {
-        const ts = d.id === base.lastId ? base.lastTs : msgs.find((x) => x.msg.msgId === d.id)?.msg.timestamp;
-        if (ts !== undefined) shown = latestOf(shown, { id: d.id, ts });
-      }
+    const shown: string[] = [];
+    for (const d of delta) {
+      if (d.partner !== partner) continue;
+      if (d.kind === 'displayed') shown.push(d.id);
+      else if (!msgs.some((x) => x.msg.msgId === d.msg.msgId)) msgs.push(d);
     }
-    // Live ones come after the archive's: order by time (a stable sort keeps the archive's within one).
-    msgs.sort((x, y) => x.msg.timestamp - y.msg.timestamp);
-    const newest = msgs.at(-1)?.msg;
+    const covered = msgs.findIndex((x) => x.msg.msgId === base.lastId);
+    const fresh = msgs.slice(covered + 1);
+    const incoming = (xs: typeof msgs) => xs.filter((x) => x.incoming).length;
+    /** Unread after a read point, with the point as a mark; null when it cannot be placed. */
+    const from = (m: Mark): { n: number; at: Mark } | null => {
+      const k = msgs.findIndex((x) => x.msg.msgId === m.id);
+      if (k >= 0) return { n: incoming(msgs.slice(k + 1)), at: { id: m.id, ts: msgs[k].msg.timestamp } };
+      if (m.id === base.lastId) return { n: incoming(fresh), at: m };
+      if (base.readAt && m.id === base.readAt.id) return { n: base.unread + incoming(fresh), at: base.readAt };
+      if (m.ts > base.lastTs) return { n: incoming(fresh.filter((x) => x.msg.timestamp > m.ts)), at: m };
+      // Before the point the summary counted from: that one says more.
+      if (base.readAt && Math.floor(m.ts / 1000) < Math.floor(base.readAt.ts / 1000)) return null;
+      return { n: -1, at: m };
+    };
+    const points: (Mark | undefined)[] = [marks.read[partner], marks.cleared[partner], base.readAt];
+    // A read marker for a message the summary does not hold tells nothing.
+    for (const id of shown) if (id === base.lastId || msgs.some((x) => x.msg.msgId === id)) points.push({ id, ts: 0 });
+    let best: { n: number; at: Mark } | null = null;
+    let placed = true;
+    for (const p of points) {
+      const got = p && from(p);
+      if (!got) continue;
+      if (got.n < 0) placed = false;
+      else if (!best || got.n < best.n) best = got;
+    }
+    if (!placed && best?.n !== 0) best = null;
+    const unread = best ? best.n : base.unread + incoming(fresh);
+    const readAt = best ? best.at : base.readAt;
+    const newest = fresh.at(-1)?.msg;
     const latest = newest ?? base.latest;
     const lastTs = newest?.timestamp ?? base.lastTs;
     const lastId = newest?.msgId ?? base.lastId;
+    const sum: ConvSum = { latest, lastTs, lastId, unread, ...(readAt ? { readAt } : {}) };
+    const stale = !placed && !best;
     const cleared = marks.cleared[partner];
-    const readAt = latestOf(marks.read[partner], shown, cleared);
-    const fromBase = readAt && (readAt.ts >= base.lastTs || readAt.id === base.lastId) ? 0 : base.unread;
-    const readIdx = readAt ? msgs.findIndex((x) => x.msg.msgId === readAt.id) : -1;
-    const unread =
-      fromBase +
-      msgs.filter((x, i) => x.incoming && (readIdx >= 0 ? i > readIdx : !readAt || x.msg.timestamp > readAt.ts)).length;
-    const sum = { latest, lastTs, lastId, unread };
-    const gone = !latest || (cleared && (cleared.ts >= lastTs || cleared.id === lastId));
+    const gone =
+      !latest ||
+      (cleared && (cleared.id === lastId || (!msgs.some((x) => x.msg.msgId === cleared.id) && cleared.ts >= lastTs)));
     const hidden = !!gone && !marks.opened.includes(partner);
-    if (gone) rows.push({ partner, latest: null, unread: 0, ts: cleared?.ts ?? 0, hidden, sum });
-    else rows.push({ partner, latest, unread, ts: lastTs, hidden, sum });
+    if (gone) rows.push({ partner, latest: null, unread: 0, ts: cleared?.ts ?? 0, hidden, sum, stale });
+    else rows.push({ partner, latest, unread, ts: lastTs, hidden, sum, stale });
   }
   return rows;
 }
