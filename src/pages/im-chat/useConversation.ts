@@ -18,6 +18,7 @@ import {
   setPicSize,
   setSingItem,
   sortFirstPage,
+  liveAfterFirstPage,
   type ChatItem,
 } from '@/components/chat/chatRows';
 
@@ -138,9 +139,7 @@ export function useConversation(view: ConversationView) {
     }
     const sorted = sortFirstPage(rows);
     for (const row of sorted) if (isPicture(row)) setPicSize(row.msg.content, picBox());
-    // Messages that came live while the page was loading stay below the history.
-    const shown = new Set(sorted.map((x) => x.msg.msgId));
-    const live = msgList.value.filter((x) => !shown.has(x.msg.msgId));
+    const live = liveAfterFirstPage(msgList.value, sorted);
     msgList.value = [...sorted, ...live];
     msgImgList = msgList.value.filter(isPicture).map((x) => x.msg.content.url);
     if (count < LIMIT) ifHaveMore.value = false;
