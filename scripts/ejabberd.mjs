@@ -19,7 +19,16 @@
 //   base+9          the load balancer
 import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -266,6 +275,7 @@ export async function startEjabberdCluster(opts = {}) {
     await balancer?.close();
     await Promise.all(nodes.map((n) => stopNode(n)));
     await endChild(epmd, () => epmdExited, 3000);
+    stopStrayEpmd(epmdPort);
     rmSync(root, { recursive: true, force: true });
   };
 
@@ -298,6 +308,37 @@ export async function startEjabberdCluster(opts = {}) {
     node: (i) => nodes[i],
     stop,
   };
+}
+
+/**
+ * `ejabberdctl` starts an epmd of its own (`epmd -daemon`, with our ERL_EPMD_PORT) when it finds
+ * none on that port, as after ours has gone, and that one outlives every node: it is this run's
+ * too, found by its port in its environment and stopped by its pid.
+ */
+function stopStrayEpmd(port) {
+  let pids = [];
+  try {
+    pids = readdirSync('/proc').filter((d) => /^\d+$/.test(d));
+  } catch {
+    return; // no /proc to look in: nothing can be found this way
+  }
+  for (const pid of pids) {
+    const cmd = procFile(pid, 'cmdline')?.split('\0');
+    if (!cmd || !/(^|\/)epmd$/.test(cmd[0] ?? '')) continue;
+    const env = procFile(pid, 'environ')?.split('\0');
+    if (!env) continue;
+    const onPort = env.includes(`ERL_EPMD_PORT=${port}`) || cmd.join(' ').includes(`-port ${port}`);
+    if (onPort) signal(Number(pid), 'SIGKILL');
+  }
+}
+
+/** A file of a process under /proc; null for a process gone meanwhile or not ours to read. */
+function procFile(pid, name) {
+  try {
+    return readFileSync(`/proc/${pid}/${name}`, 'utf8');
+  } catch {
+    return null;
+  }
 }
 
 /** Makes an account with a name in its vCard, as an operator would with mod_admin_extra. */

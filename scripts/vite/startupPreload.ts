@@ -148,6 +148,7 @@ const chunks = (bundle: OutputBundle): OutputChunk[] =>
   Object.values(bundle).filter((f): f is OutputChunk => f.type === 'chunk');
 
 const CODE_MARK = '<!--orvel-entry-->';
+const STYLE_ID = 'orvel-entry-styles';
 /** The page as the service worker keeps it (see below). */
 const SHELL_PAGE = 'shell.html';
 
@@ -245,9 +246,16 @@ export function startupPreload(picture: FirstPicture): Plugin {
         });
         const html = String(page.source);
         if (!html.includes(CODE_MARK)) throw new Error('startup preload: the page has no place for the entry');
-        const styles = `<style>${css.join('\n')}</style>\n    `;
+        // The styles come with the page's end, so the splash above them paints first; the entry's
+        // first step moves them into the head, ahead of the styles that the pages' chunks append
+        // there, which must win over them as they did when the entry's styles were a file.
+        const styles = `<style id="${STYLE_ID}">${css.join('\n')}</style>\n    `;
+        const moveStyles = `document.head.appendChild(document.getElementById(${JSON.stringify(STYLE_ID)}));`;
         // Replaced by functions: the code holds "$" patterns that a replacement string would expand.
-        page.source = html.replace(CODE_MARK, () => `${styles}<script type="module">${copy.code}</script>`);
+        page.source = html.replace(
+          CODE_MARK,
+          () => `${styles}<script type="module">${moveStyles}${copy.code}</script>`,
+        );
         // The page the service worker opens on later starts: there the code is on the phone, and
         // a file of its own is compiled once and kept compiled, where the page's copy would be
         // compiled (and the styles parsed with the page) on every start.

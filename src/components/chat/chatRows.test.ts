@@ -9,6 +9,7 @@ import {
   setPicSize,
   setSingItem,
   sortFirstPage,
+  liveAfterFirstPage,
   textPieces,
   timeText,
   voiceLength,
@@ -96,6 +97,14 @@ describe('history paging', () => {
   it('sorts the first page oldest first, keeping equal timestamps in reply order', () => {
     const rows = historyRows([msg(1), msg(3), msg(2, { timestamp: NOW - 1000 }), msg(5)], NOW).rows;
     expect(sortFirstPage(rows).map((r) => r.msg.msgId)).toEqual(['msg-5', 'msg-3', 'msg-1', 'msg-2']);
+  });
+
+  it('keeps below the first page only what came in that it lacks and that is not older than it', () => {
+    // The page holds 4..2 (oldest first); a catch-up handed 6..3 and a new message came.
+    const page = sortFirstPage(historyRows([msg(2), msg(3), msg(4)], NOW).rows);
+    const live = historyRows([msg(6), msg(5), msg(4), msg(3), msg(0, { msgId: 'new' })], NOW).rows;
+    expect(liveAfterFirstPage(live, page).map((r) => r.msg.msgId)).toEqual(['new']);
+    expect(liveAfterFirstPage(live, []).map((r) => r.msg.msgId)).toEqual(live.map((r) => r.msg.msgId));
   });
 
   it('puts an older page in front in reverse reply order, without repeating shown rows', () => {

@@ -126,6 +126,18 @@ export function sortFirstPage(rows: ChatItem[]): ChatItem[] {
 }
 
 /**
+ * What came in while the first page was on its way, to stay below it: what the page does not hold
+ * and is not older than it. A catch-up after a new session hands over what came while the member
+ * was away, which may reach further back than the first page: those belong to the older pages,
+ * which bring them in their place.
+ */
+export function liveAfterFirstPage(live: readonly ChatItem[], page: readonly ChatItem[]): ChatItem[] {
+  const shown = new Set(page.map((x) => x.msg.msgId));
+  const oldest = page.length ? page[0].timestamp : -Infinity;
+  return live.filter((x) => !shown.has(x.msg.msgId) && x.timestamp > oldest);
+}
+
+/**
  * An older page goes in front of the list, its last entry first. Messages sent or received on
  * the page meanwhile shift the service's paging, so a page may repeat rows already shown: those
  * are left out.

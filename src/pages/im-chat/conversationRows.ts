@@ -1,7 +1,14 @@
 // The rows of an open conversation and the pictures among them, which the viewer pages through
 // in list order. Every row comes in through here, so each picture is fitted to the screen once.
 import { ref } from 'vue';
-import { hasRow, isPicture, prependOlder, setPicSize, type ChatItem } from '@/components/chat/chatRows';
+import {
+  hasRow,
+  isPicture,
+  liveAfterFirstPage,
+  prependOlder,
+  setPicSize,
+  type ChatItem,
+} from '@/components/chat/chatRows';
 
 export type ConversationRows = ReturnType<typeof createRows>;
 
@@ -20,12 +27,10 @@ export function createRows(picBox: () => number) {
     pictures: () => pictures,
     first: () => list.value[0],
 
-    /** The first page of history; messages that came live while it loaded stay below it. */
+    /** The first page of history, with what came live while it loaded and is newer below it. */
     putFirstPage(sorted: ChatItem[]) {
       fit(sorted);
-      const shown = new Set(sorted.map((x) => x.msg.msgId));
-      const live = list.value.filter((x) => !shown.has(x.msg.msgId));
-      list.value = [...sorted, ...live];
+      list.value = [...sorted, ...liveAfterFirstPage(list.value, sorted)];
       pictures = urls(list.value);
     },
 

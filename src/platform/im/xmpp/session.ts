@@ -249,8 +249,9 @@ function ownArchiveId(st: XmppState, m: Message): string {
 
 async function onMessage(st: XmppState, a: Agent, m: ReceivedMessage): Promise<void> {
   if (st.agent !== a || m.archive) return;
-  const archiveId = ownArchiveId(st, m);
   const ts = m.delay?.timestamp ? new Date(m.delay.timestamp).getTime() : st.liveNow();
+  await afterCatchUp(st);
+  const archiveId = ownArchiveId(st, m);
   let got = mapMessage(st, m, archiveId, ts);
   if (!got || !got.incoming) return;
   got = await named(st, a, got, () => mapMessage(st, m, archiveId, ts));
@@ -273,6 +274,9 @@ async function named<T extends { partner: string }>(st: XmppState, a: Agent, got
  */
 async function onSentElsewhere(st: XmppState, a: Agent, m: Message): Promise<void> {
   if (!st.held) return;
+  const ts = m.delay?.timestamp ? new Date(m.delay.timestamp).getTime() : st.liveNow();
+  await afterCatchUp(st);
+  if (!st.held) return;
   const shown = displayedBy(m, st.held.username, st.names);
   if (shown) {
     noteDisplayed(st, shown.partner, shown.id);
@@ -288,12 +292,7 @@ async function onSentElsewhere(st: XmppState, a: Agent, m: Message): Promise<voi
         .catch((e: unknown) => console.warn(SOURCE, 'a read marker was not kept', condition(e) || (e as Error)?.name));
     return;
   }
-  const got = mapMessage(
-    st,
-    m,
-    ownArchiveId(st, m),
-    m.delay?.timestamp ? new Date(m.delay.timestamp).getTime() : st.liveNow(),
-  );
+  const got = mapMessage(st, m, ownArchiveId(st, m), ts);
   if (!got || got.incoming || st.agent !== a) return;
   note(st, got.partner, got.msg, false);
   st.sink.message(got.msg);
@@ -305,17 +304,40 @@ async function afterFreshSession(st: XmppState, a: Agent): Promise<void> {
   if (st.myNick === '') st.myNick = await nickOnCard(st, a, login.username);
   st.histories.clear();
   st.index.clear();
-  await catchUp(st, a, login);
+  const run = catchUpTries(st, a, login);
+  st.catchingUp = run;
+  try {
+    await run;
+  } finally {
+    if (st.catchingUp === run) st.catchingUp = null;
+  }
 }
 
-/** Hands over what came after the last message handed over; tried again a few times on a failure. */
-async function catchUp(st: XmppState, a: Agent, login: XmppLogin, attempt = 1): Promise<void> {
+/** Waits for a catch-up that is running, so that a live message is handed over after what came
+ * before it; waiters go on in the order they came, as promise reactions run in order. */
+async function afterCatchUp(st: XmppState): Promise<void> {
+  if (st.catchingUp) await st.catchingUp;
+}
+
+/** The catch-up, tried again a few times on a failure: a session just moved to another server
+ * node may not answer its first queries, and what came meanwhile must not wait for the next
+ * session. */
+async function catchUpTries(st: XmppState, a: Agent, login: XmppLogin): Promise<void> {
+  for (let attempt = 1; attempt <= CATCH_UP_TRIES; attempt++) {
+    if (await catchUp(st, a, login)) return;
+    if (attempt === CATCH_UP_TRIES || st.agent !== a || st.held !== login) return;
+    await new Promise((r) => setTimeout(r, CATCH_UP_RETRY_MS * attempt));
+  }
+}
+
+/** Hands over what came after the last message handed over; false when the archive did not answer. */
+async function catchUp(st: XmppState, a: Agent, login: XmppLogin): Promise<boolean> {
   try {
     if (login.seen === undefined) {
       // A new device: only what comes from now on is new to it.
       const page = await archivePage(a, null, { before: '', max: 1 });
       remember(st, page.items.at(-1)?.archiveId ?? '');
-      return;
+      return true;
     }
     let after = login.seen;
     for (let round = 0; round < 50 && st.agent === a; round++) {
@@ -331,17 +353,15 @@ async function catchUp(st: XmppState, a: Agent, login: XmppLogin, attempt = 1): 
       if (page.complete || !page.last) break;
       after = page.last;
     }
+    return true;
   } catch (e) {
     // The mark may be older than the archive keeps; start again from now.
     if (condition(e) === 'item-not-found') {
       const page = await archivePage(a, null, { before: '', max: 1 }).catch(() => null);
       remember(st, page?.items.at(-1)?.archiveId ?? '');
-    } else {
-      console.warn(SOURCE, 'catch-up failed', condition(e) || (e as Error)?.name);
-      // A session just moved to another server node may not answer its first queries: what came
-      // meanwhile must not wait for the next session.
-      if (attempt < CATCH_UP_TRIES && st.agent === a && st.held === login)
-        setTimeout(() => void catchUp(st, a, login, attempt + 1), CATCH_UP_RETRY_MS * attempt);
+      return true;
     }
+    console.warn(SOURCE, 'catch-up failed', condition(e) || (e as Error)?.name);
+    return false;
   }
 }

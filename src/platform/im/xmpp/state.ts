@@ -98,6 +98,9 @@ export function createState(opts: XmppOptions, sink: ChatSink) {
     partners: new Set<string>(),
     /** A look further back through the archive for partners, while one runs. */
     finding: null as Promise<void> | null,
+    /** The catch-up after a new session, while it runs: live messages wait for it, so that what
+     * came while away is handed over before what comes now. */
+    catchingUp: null as Promise<void> | null,
     histories: new Map<string, HistoryCache>(),
     /** Sends waiting for the server's acknowledgement, by message id. */
     unacked: new Map<string, string>(),
