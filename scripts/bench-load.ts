@@ -2,15 +2,15 @@
 // cluster connected at once through its load balancer, which hands connections to the nodes in turn, each
 // writing BENCH_LOAD_MESSAGES (10) messages, about one a second, to a partner on the other node.
 // Members are spread over BENCH_LOAD_WORKERS (10) processes (scripts/bench-load-worker.ts). Then
-// the same with node 2 stopped halfway (BENCH_LOAD_KILL=1: killed): its members come back through
-// the balancer to node 1 and catch up from the archive. Counts what each member's app was handed: every message once, in
+// the same with node 2 stopped halfway, and again with node 2 (started again) killed halfway: its
+// members come back through the balancer to node 1 and catch up from the archive. Counts what each member's app was handed: every message once, in
 // the order sent, per conversation.
 import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
 // @ts-expect-error: the cluster harness is a plain script
-import { ctl, stopNode } from './ejabberd.mjs';
+import { ctl, startNode, stopNode } from './ejabberd.mjs';
 import type { FromWorker, ToWorker } from './bench-load-worker';
 import { createXmppClient, memoryXmppKeeper } from '../src/platform/im/xmpp';
 
@@ -31,8 +31,6 @@ const MEMBERS = Number(process.env.BENCH_LOAD_MEMBERS) || 500;
 const MESSAGES = Number(process.env.BENCH_LOAD_MESSAGES) || 10;
 const WORKERS = Math.max(1, Number(process.env.BENCH_LOAD_WORKERS) || Math.min(10, cpus().length));
 const EVERY_MS = 1000;
-/** Kill node 2 instead of stopping it: what the server loses then is its own (see the README). */
-const KILL = process.env.BENCH_LOAD_KILL === '1';
 const P99_TARGET_MS = 1000;
 /** No new message for this long: what has not come will not. */
 const STALL_MS = 30000;
@@ -152,7 +150,7 @@ interface Outcome {
   caughtUpS?: number;
 }
 
-async function run(c: Cluster, tag: string, stopHalfway: boolean): Promise<Outcome> {
+async function run(c: Cluster, tag: string, stopHalfway: false | 'stop' | 'kill'): Promise<Outcome> {
   const workers = Array.from({ length: WORKERS }, () => new Worker());
   try {
     const names = Array.from({ length: MEMBERS }, (_, i) => `load_${tag}_${i}`);
@@ -204,7 +202,7 @@ async function run(c: Cluster, tag: string, stopHalfway: boolean): Promise<Outco
     if (stopHalfway) {
       await pause(startAt - performance.timeOrigin - performance.now() + (MESSAGES / 2) * EVERY_MS);
       stoppedAt = performance.now();
-      await stopNode(c.node(1), { kill: KILL });
+      await stopNode(c.node(1), { kill: stopHalfway === 'kill' });
     }
     const retried = (await Promise.all(sent)).reduce((n, s) => n + s.retried, 0);
 
@@ -285,16 +283,21 @@ async function run(c: Cluster, tag: string, stopHalfway: boolean): Promise<Outco
   }
 }
 
-/** Both load runs, as printed lines; the second leaves node 2 stopped. */
+/** The load runs, as printed lines; the last leaves node 2 stopped. */
 export async function loadRows(c: Cluster): Promise<string[]> {
   const steady = await run(c, 's', false);
-  const stop = await run(c, 'k', true);
+  const stopped = await run(c, 'h', 'stop');
+  await startNode(c.node(1));
+  // Back in the cluster before the members come.
+  await pause(3000);
+  const killed = await run(c, 'k', 'kill');
   const within = (ok: boolean) => (ok ? 'within target' : 'OVER TARGET');
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const lines: string[] = [];
   for (const [label, o] of [
     ['both nodes up', steady],
-    [`node 2 ${KILL ? 'killed' : 'stopped'} halfway`, stop],
+    ['node 2 stopped halfway', stopped],
+    ['node 2 killed halfway', killed],
   ] as const) {
     lines.push(
       `load, ${label}: ${o.members} members (${o.crossing} pairs across nodes, connected in ${o.connectS.toFixed(1)} s), ` +
