@@ -52,6 +52,21 @@ let seq = 0;
 /** A fresh user name, so that cases on a server that is not reset between them do not meet. */
 export const fresh = (base: string) => `${base}_${run}_${++seq}`;
 
+/**
+ * A member's device on a server side, kept in `open` to be closed after the case: logged in (and
+ * registered first, when asked). The app's own time-out: a server with file storage reads a long
+ * archive slowly, the more so on a loaded machine, and these cases check what is shown, not how soon.
+ */
+export async function openDevice(side: Side, open: Client[], username: string, register = false): Promise<Client> {
+  const c = side.client({ timeoutMs: 15000 });
+  c.init();
+  open.push(c);
+  if (register) await c.userRegister({ username, password: PASSWORD, nickname: username.toUpperCase() });
+  const login = await c.userLogin({ username, password: PASSWORD });
+  if (login.errorCode !== 0) throw new Error(`login of ${username}: ${login.errorMsg}`);
+  return c;
+}
+
 function standinSide(): Side {
   let server: Server;
   let relay: Relay;

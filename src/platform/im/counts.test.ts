@@ -4,7 +4,7 @@
 // the list leaves in private storage, whatever the server's archive page size.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import * as S from 'stanza';
-import { contractSides, fresh, PASSWORD, type Client, type Side } from './contract-sides.testkit';
+import { contractSides, fresh, openDevice, PASSWORD, type Client, type Side } from './contract-sides.testkit';
 import { defineAppElements } from './xmpp';
 
 vi.setConfig({ testTimeout: 120_000 });
@@ -23,14 +23,7 @@ describe.each(servers)('unread counts over $name', (side) => {
     for (const c of open.splice(0)) c.close();
   });
 
-  async function device(username: string, register = false) {
-    const c = side.client({ timeoutMs: 15000 });
-    c.init();
-    open.push(c);
-    if (register) await c.userRegister({ username, password: PASSWORD, nickname: username.toUpperCase() });
-    expect((await c.userLogin({ username, password: PASSWORD })).errorCode).toBe(0);
-    return c;
-  }
+  const device = (username: string, register = false) => openDevice(side, open, username, register);
 
   /** Sends `n` texts without waiting between them, then waits until the service has them all. */
   async function burst(from: Client, to: string, n: number, label: string) {

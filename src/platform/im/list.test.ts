@@ -5,7 +5,7 @@
 // shows on a device that starts afresh and on a second device; the time of the first open is
 // printed, not judged (bench:chat gives the figures).
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { contractSides, fresh, PASSWORD, type Client, type Side } from './contract-sides.testkit';
+import { contractSides, fresh, openDevice, type Client, type Side } from './contract-sides.testkit';
 
 const ARCHIVE = Number(process.env.LIST_CASE_ARCHIVE) || 2000;
 const PARTNERS = 20;
@@ -21,16 +21,7 @@ describe.each(servers)('conversation list of a long archive on $name', (side) =>
     await side.teardown();
   });
 
-  async function device(username: string, register = false) {
-    // The app's own time-out: a server with file storage reads a long archive slowly, the more so
-    // on a loaded machine, and this case checks what the list shows, not how soon.
-    const c = side.client({ timeoutMs: 15000 });
-    c.init();
-    open.push(c);
-    if (register) await c.userRegister({ username, password: PASSWORD, nickname: username.toUpperCase() });
-    expect((await c.userLogin({ username, password: PASSWORD })).errorCode).toBe(0);
-    return c;
-  }
+  const device = (username: string, register = false) => openDevice(side, open, username, register);
 
   it('shows every conversation with its latest message and unread count, the same on a second device', async () => {
     const me = fresh('member');
