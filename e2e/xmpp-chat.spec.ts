@@ -217,6 +217,18 @@ test('history pages back through more than 100 archived messages, in order, with
           ?.messageString,
     )
     .toBe(`message number ${total}`);
+  // And in the member's own archive (on a cluster it is written on her node, a moment later): the
+  // case is the paging of what is there, not what a reload does to a message still on its way.
+  const herDevice = await xmppPeer(me);
+  peers.push(herDevice);
+  await expect
+    .poll(
+      async () =>
+        (await herDevice.client.getHistoryMessages({ type: 'single', username: p.username, from: 0, limit: 1 }))
+          .data?.[0]?.messageString,
+    )
+    .toBe(`message number ${total}`);
+  herDevice.client.close();
 
   await restartAt(page, chatRoute('Paging Peer', { username: p.username }));
   await expect(rows(page)).toHaveCount(10);
