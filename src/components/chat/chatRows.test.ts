@@ -94,9 +94,15 @@ describe('history paging', () => {
     expect(rows.map((r) => r.msg.msgId)).toEqual(['msg-1', 'msg-2']);
   });
 
-  it('sorts the first page oldest first, keeping equal timestamps in reply order', () => {
+  it('sorts the first page oldest first; of equal timestamps, the older (later in the newest-first reply) first', () => {
     const rows = historyRows([msg(1), msg(3), msg(2, { timestamp: NOW - 1000 }), msg(5)], NOW).rows;
-    expect(sortFirstPage(rows).map((r) => r.msg.msgId)).toEqual(['msg-5', 'msg-3', 'msg-1', 'msg-2']);
+    expect(sortFirstPage(rows).map((r) => r.msg.msgId)).toEqual(['msg-5', 'msg-3', 'msg-2', 'msg-1']);
+    // A burst under one stamp, as a reply gives it: newest first.
+    const burst = historyRows(
+      [msg(9, { timestamp: NOW }), msg(8, { timestamp: NOW }), msg(7, { timestamp: NOW })],
+      NOW,
+    );
+    expect(sortFirstPage(burst.rows).map((r) => r.msg.msgId)).toEqual(['msg-7', 'msg-8', 'msg-9']);
   });
 
   it('keeps below the first page only what came in that it lacks and that is not older than it', () => {

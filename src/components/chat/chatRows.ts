@@ -117,12 +117,16 @@ export function historyRows(
   return { rows, count: rows.length };
 }
 
-/** The first page, oldest first; equal timestamps keep the reply's order. */
+/**
+ * The first page, oldest first. The reply runs newest first, so rows of one timestamp (a server
+ * that stamps to the second or the millisecond gives a burst one stamp) go in its reverse order:
+ * the older of two such messages above the newer.
+ */
 export function sortFirstPage(rows: ChatItem[]): ChatItem[] {
   const cmp = compareAscSort('timestamp');
-  return [...rows].sort((a, b) =>
-    cmp(a as unknown as Record<string, unknown>, b as unknown as Record<string, unknown>),
-  );
+  return [...rows]
+    .reverse()
+    .sort((a, b) => cmp(a as unknown as Record<string, unknown>, b as unknown as Record<string, unknown>));
 }
 
 /**
