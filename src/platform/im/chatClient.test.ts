@@ -6,9 +6,11 @@ import type { ImClient, ImMessage } from './types';
 
 const OK = { errorCode: 0, errorMsg: '', data: null };
 
-function setup() {
+function setup(mark?: string) {
   let sink!: ChatSink;
+  const kept: { mark?: string } = { mark };
   const d = {
+    seen: { read: () => kept.mark, write: (at: string) => void (kept.mark = at) },
     init: vi.fn(),
     close: vi.fn(),
     isLoggedIn: vi.fn(() => true),
@@ -31,7 +33,7 @@ function setup() {
     sink = s;
     return d as unknown as ChatDriver;
   });
-  return { c, d, sink: () => sink };
+  return { c, d, sink: () => sink, kept };
 }
 
 const to = (username: unknown) => ({ type: 'single', username }) as { type: 'single'; username: string };
@@ -63,7 +65,8 @@ describe('chat client over a driver', () => {
     const r = await ask(c);
     expect(r.errorCode).toBe(code);
     expect(r.errorMsg).not.toBe('');
-    for (const fn of Object.values(d)) if (fn !== d.isLoggedIn) expect(fn).not.toHaveBeenCalled();
+    for (const fn of Object.values(d))
+      if (vi.isMockFunction(fn) && fn !== d.isLoggedIn) expect(fn).not.toHaveBeenCalled();
   });
 
   it('hands the driver what it checked, trimmed and cut to the limits', async () => {
@@ -92,5 +95,55 @@ describe('chat client over a driver', () => {
     expect(got).toEqual(['m1', 'm2']);
     expect(err).toHaveBeenCalledTimes(2);
     err.mockRestore();
+  });
+
+  // Each report: a message (its id and mark) or a mark passed.
+  type Report = [id: string, at?: string] | [passed: '', at: string];
+  it.each<[string, string | undefined, Report[], string | undefined, string[]]>([
+    [
+      'moves with each message handed on',
+      '3',
+      [
+        ['m4', '4'],
+        ['m5', '5'],
+      ],
+      '5',
+      ['m4', 'm5'],
+    ],
+    [
+      'is not moved back by a message handed on before',
+      '3',
+      [
+        ['m4', '4'],
+        ['m5', '5'],
+        ['m4', '4'],
+      ],
+      '5',
+      ['m4', 'm5'],
+    ],
+    [
+      'moves past what is not for the app',
+      '3',
+      [
+        ['', '4'],
+        ['m5', '5'],
+        ['', '6'],
+      ],
+      '6',
+      ['m5'],
+    ],
+    ['stays for a message without a place', '3', [['m4']], '3', ['m4']],
+    ['starts a new device at an empty service', undefined, [['', '']], '', []],
+    ['is never replaced by "nothing yet"', '3', [['', '']], '3', []],
+  ])('the seen mark %s', (_, start, reports, mark, handed) => {
+    const { c, sink, kept } = setup(start);
+    const got: string[] = [];
+    c.addReceiveMessageListener((m) => got.push(m.msgId));
+    expect(sink().seen()).toBe(start);
+    for (const [id, at] of reports)
+      if (id) sink().message({ msgId: id } as ImMessage, at);
+      else sink().passed(at as string);
+    expect([kept.mark, got]).toEqual([mark, handed]);
+    expect(sink().seen()).toBe(mark);
   });
 });

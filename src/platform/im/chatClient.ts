@@ -1,7 +1,8 @@
 // The app's chat client, whichever transport carries it: it keeps the app's listeners, checks
-// what the app asks before anything goes out, and hands each message to the app once (a message
-// may come live and again from a catch-up). Below it a driver per transport speaks to the service
-// and reports what comes back through the sink it is built with.
+// what the app asks before anything goes out, hands each message to the app once (a message may
+// come live and again from a catch-up) and keeps the seen mark, the point among the service's
+// messages up to which this device has been handed everything. Below it a driver per transport
+// speaks to the service and reports what comes back through the sink it is built with.
 import { IM_ERROR, IM_LIMITS } from './protocol';
 import { fail } from './transport';
 import { badgeCount, callAll, createListeners, seenIds, setAppBadge } from './shared';
@@ -17,18 +18,44 @@ import type {
   SingleTarget,
 } from './types';
 
-/** What a driver reports to the client. */
+/**
+ * What a driver reports to the client. Marks are the service's own places for its messages (the
+ * client never reads them) and come in the service's order: live messages wait while a catch-up
+ * hands over what came before them.
+ */
 export interface ChatSink {
-  /** A message for the app, live or caught up; one already handed on is not handed again. */
-  message(m: ImMessage): void;
+  /**
+   * A message for the app, live or caught up; one already handed on is not handed again. `at` is
+   * its place among the service's messages: the seen mark moves there when it is handed on.
+   */
+  message(m: ImMessage, at?: string): void;
+  /**
+   * The driver went past `at` with nothing for the app there (the member's own messages, read
+   * markers; for a device that never caught up, the newest message the service has).
+   */
+  passed(at: string): void;
+  /**
+   * Where the next catch-up starts: after this mark, '' before the first message; undefined for a
+   * device that never caught up, to which only what comes from now on is new.
+   */
+  seen(): string | undefined;
   sendResult(r: ImSendResult): void;
   tap(t: ImNotificationTap): void;
   loginState(e: unknown): void;
   friend(e: unknown): void;
 }
 
+/** Where a driver keeps the seen mark: with its login, so that the mark goes when the login goes. */
+interface SeenStore {
+  read(): string | undefined;
+  /** Without a login, nothing is kept. */
+  write(at: string): void;
+}
+
 /** One transport's side of the client. Arguments reach it checked; it answers with result records. */
 export interface ChatDriver {
+  /** The seen mark's place; only the client moves it. */
+  readonly seen: SeenStore;
   init(): void;
   close(): void;
   isLoggedIn(): boolean;
@@ -70,12 +97,30 @@ const badPage = (from: unknown, limit: unknown) =>
   (limit as number) < 1 ||
   (limit as number) > IM_LIMITS.historyPage;
 
-function createSink(listeners: ReturnType<typeof createListeners>): ChatSink {
-  const handed = seenIds();
+/** The seen mark over a driver's store. '' (nothing yet) never replaces a mark. */
+function seenMark(store: () => SeenStore) {
   return {
-    message(m) {
-      if (handed.first(m.msgId)) callAll(listeners.message, m, 'message');
+    get: () => store().read(),
+    move(at: string) {
+      const was = store().read();
+      if (at === was || (at === '' && was !== undefined)) return;
+      store().write(at);
     },
+  };
+}
+
+function createSink(listeners: ReturnType<typeof createListeners>, store: () => SeenStore): ChatSink {
+  const handed = seenIds();
+  const mark = seenMark(store);
+  return {
+    message(m, at) {
+      // A message handed on already moved the mark then; a later one may have moved it since.
+      if (!handed.first(m.msgId)) return;
+      if (at !== undefined) mark.move(at);
+      callAll(listeners.message, m, 'message');
+    },
+    passed: (at) => mark.move(at),
+    seen: mark.get,
     sendResult: (r) => callAll(listeners.sendResult, r, 'send-result'),
     tap: (t) => callAll(listeners.tap, t, 'notification'),
     loginState: (e) => callAll(listeners.loginState, e, 'login-state'),
@@ -85,7 +130,8 @@ function createSink(listeners: ReturnType<typeof createListeners>): ChatSink {
 
 export function createChatClient(driverOf: (sink: ChatSink) => ChatDriver): ImClient & { close(): void } {
   const listeners = createListeners();
-  const d = driverOf(createSink(listeners));
+  // The sink reads the driver's store only once messages flow, after the driver is built.
+  const d: ChatDriver = driverOf(createSink(listeners, () => d.seen));
 
   function sendFile(p: SingleTarget & { path: string; extras: object }, kind: ImMessageType) {
     if (badTarget(p)) return refuse<ImMessage>(IM_ERROR.badRequest, ONE_TO_ONE);

@@ -278,6 +278,78 @@ describe('login and its state', () => {
     expect(keeper.get()).toBeNull();
   });
 
+  it('hands what came while away before a live message that overtakes the catch-up, and keeps the mark', async () => {
+    const keeper = memoryKeeper();
+    const first = await member('ann', { keeper });
+    // A new device starts from what the service has now.
+    await vi.waitFor(() => expect(keeper.get()?.seen).toBeDefined());
+    first.close();
+    const bob = await member('bob');
+    for (const text of ['one', 'two']) await bob.sendTextMessage({ type: 'single', username: 'ann', text });
+
+    // The catch-up's answer is held until a live message has come past it.
+    let onMissed: () => void = () => undefined;
+    const caughtUpAsked = next<void>((fn) => (onMissed = fn));
+    let heldReply: { data: unknown } | null = null;
+    let missedId = -1;
+    const ann = createImClient({
+      url: `ws://${origin}/im`,
+      keeper,
+      readFile: async () => null,
+      connect(u) {
+        const ws = new WebSocket(u);
+        const face: WebSocketLike = {
+          get readyState() {
+            return ws.readyState;
+          },
+          send(data) {
+            const f = JSON.parse(data) as { id: number; op: string };
+            if (f.op === 'missed') missedId = f.id;
+            ws.send(data);
+          },
+          close: () => ws.close(),
+          onopen: null,
+          onmessage: null,
+          onclose: null,
+          onerror: null,
+        };
+        ws.on('open', (e: unknown) => face.onopen?.(e));
+        ws.on('close', (e: unknown) => face.onclose?.(e));
+        ws.on('error', (e: unknown) => face.onerror?.(e));
+        ws.on('message', (raw) => {
+          const ev = { data: String(raw) };
+          const f = JSON.parse(ev.data) as { id?: number; event?: string };
+          if (f.id === missedId) {
+            heldReply = ev;
+            onMissed();
+            return;
+          }
+          face.onmessage?.(ev);
+          if (f.event === 'message' && heldReply) face.onmessage?.(heldReply);
+        });
+        return face;
+      },
+    });
+    clients.push(ann);
+    const got: string[] = [];
+    ann.addReceiveMessageListener((m) => got.push(m.messageString));
+    ann.init();
+    await caughtUpAsked;
+    await bob.sendTextMessage({ type: 'single', username: 'ann', text: 'three' });
+    await vi.waitFor(() => expect(got).toEqual(['one', 'two', 'three']));
+
+    const newest = (await bob.getHistoryMessages({ type: 'single', username: 'ann', from: 0, limit: 1 })).data?.[0];
+    expect(keeper.get()?.seen).toBe(String(newest?.serverMessageId));
+    ann.close();
+    // The next start has nothing left to catch up on.
+    const later = client({ keeper });
+    const repeated: string[] = [];
+    later.addReceiveMessageListener((m) => repeated.push(m.messageString));
+    expect((await later.getMyInfo()).errorCode).toBe(0);
+    await bob.sendTextMessage({ type: 'single', username: 'ann', text: 'four' });
+    await vi.waitFor(() => expect(repeated).toEqual(['four']));
+  });
+
   it('reconnects after a dropped connection and takes the login up again', async () => {
     const ann = await member('ann');
     const bob = await member('bob');

@@ -5,6 +5,7 @@
 // receive listeners, so nothing sent during a drop or a restart goes unannounced.
 // The session token and passwords are never logged.
 import { getStorage, removeStorage, setStorage } from '../storage';
+import { settled } from '../settled';
 import { uploadFile } from '../http';
 import type { WebSocketFactory } from '../socket';
 import {
@@ -32,8 +33,8 @@ import type {
 interface HeldLogin {
   token: string;
   username: string;
-  /** The newest message of the service that this device has been handed. */
-  seen?: number;
+  /** The seen mark: the service's number of the newest message this device has been handed. */
+  seen?: string;
 }
 
 export interface LoginKeeper {
@@ -60,7 +61,9 @@ const storageKeeper: LoginKeeper = {
   get() {
     const v = getStorage<HeldLogin>(HELD_KEY);
     if (!isRecord(v) || typeof v.token !== 'string' || !v.token || typeof v.username !== 'string') return null;
-    return { token: v.token, username: v.username, ...(typeof v.seen === 'number' ? { seen: v.seen } : {}) };
+    // Devices of an earlier version kept the mark as a number.
+    const seen = typeof v.seen === 'number' ? String(v.seen) : v.seen;
+    return { token: v.token, username: v.username, ...(typeof seen === 'string' ? { seen } : {}) };
   },
   set: (login) => setStorage(HELD_KEY, login),
   clear: () => removeStorage(HELD_KEY),
@@ -101,43 +104,70 @@ function uploadAnswer(text: string, httpBase: string): ImResult<string | null> {
 /** The login this device holds, written through to its keeper whenever it changes. */
 function heldLogin(keeper: LoginKeeper) {
   let held: HeldLogin | null = keeper.get();
+  function hold(login: HeldLogin) {
+    held = login;
+    keeper.set(login);
+  }
   return {
     get: () => held,
     /** Takes up what the keeper holds (the app's start). */
     reload: () => void (held = keeper.get()),
-    hold(login: HeldLogin) {
-      held = login;
-      keeper.set(login);
-    },
+    hold,
     drop() {
       held = null;
       keeper.clear();
     },
-    /** Notes that this device has been handed the service's message `seq`. */
-    seen(seq: number) {
-      if (held && Number.isSafeInteger(seq) && seq > (held.seen ?? 0)) this.hold({ ...held, seen: seq });
+    /** The seen mark's place, for the client that moves it. */
+    seen: {
+      read: () => held?.seen,
+      write(at: string) {
+        if (held) hold({ ...held, seen: at });
+      },
     },
   };
 }
 
 type Held = ReturnType<typeof heldLogin>;
 
+/** The service's number for a message, as a seen mark. */
+const markOf = (m: ImMessage) =>
+  Number.isSafeInteger(Number(m.serverMessageId)) ? String(m.serverMessageId) : undefined;
+
 /**
  * The connection to the service: its events go to the sink, and after each (re)connection the
- * held login is taken up again and what came meanwhile is handed on as if it came live.
+ * held login is taken up again and what came meanwhile is handed on as if it came live. Live
+ * messages wait while that runs, so that what came before them is handed over first.
  */
 function serviceLink(opts: ImClientOptions, sink: ChatSink, held: Held) {
+  let catching: Promise<void> | null = null;
+
+  /** Runs `job` (a taking-up, a catch-up) with live messages waiting for it. */
+  function catchingUp(job: () => Promise<void>): Promise<void> {
+    const run = job();
+    // The waiters go on however the job ends; its failure goes to whoever started it.
+    const gate = settled(run).then(() => {
+      if (catching === gate) catching = null;
+    });
+    catching = gate;
+    return run;
+  }
+
+  const hand = (m: ImMessage) => sink.message(m, markOf(m));
+
   function receive(m: ImMessage): void {
-    held.seen(Number(m.serverMessageId));
-    sink.message(m);
+    // Waiters go on in the order they came, as promise reactions run in order.
+    if (catching) void catching.then(() => hand(m));
+    else hand(m);
   }
 
   async function catchUp(login: HeldLogin): Promise<void> {
-    const r = await transport.request('missed', login.seen === undefined ? {} : { after: login.seen }, { early: true });
+    const seen = sink.seen();
+    const after = seen === undefined || seen === '' ? NaN : Number(seen);
+    const r = await transport.request('missed', Number.isSafeInteger(after) ? { after } : {}, { early: true });
     if (r.errorCode !== 0 || !isRecord(r.data) || held.get() !== login) return;
     const { messages, latest } = r.data as ImOps['missed']['data'];
-    if (login.seen === undefined && typeof latest === 'number') held.hold({ ...login, seen: latest });
-    for (const m of Array.isArray(messages) ? messages : []) if (isRecord(m)) receive(m as unknown as ImMessage);
+    if (seen === undefined && typeof latest === 'number') sink.passed(String(latest));
+    for (const m of Array.isArray(messages) ? messages : []) if (isRecord(m)) hand(m as unknown as ImMessage);
   }
 
   function onEvent({ event, data }: EventFrame): void {
@@ -166,22 +196,25 @@ function serviceLink(opts: ImClientOptions, sink: ChatSink, held: Held) {
     connect: opts.connect,
     timeoutMs: opts.timeoutMs,
     onEvent,
-    async onConnected() {
-      const login = held.get();
-      if (!login) return;
-      const r = await transport.request('resume', { token: login.token }, { early: true });
-      // Ended while we were away (a login elsewhere, say): the login is gone, and we say so.
-      if (r.errorCode === IM_ERROR.sessionEnded && held.get() === login) {
-        held.drop();
-        const change: LoginStateEvent = { loggedIn: false, reason: 'ended' };
-        sink.loginState(change);
-      } else if (r.errorCode === 0 && held.get() === login) {
-        await catchUp(login);
-      }
-    },
+    onConnected: () => catchingUp(takeUp),
   });
 
-  return { transport, catchUp };
+  /** Takes the held login up again on a new connection, then catches up. */
+  async function takeUp(): Promise<void> {
+    const login = held.get();
+    if (!login) return;
+    const r = await transport.request('resume', { token: login.token }, { early: true });
+    // Ended while we were away (a login elsewhere, say): the login is gone, and we say so.
+    if (r.errorCode === IM_ERROR.sessionEnded && held.get() === login) {
+      held.drop();
+      const change: LoginStateEvent = { loggedIn: false, reason: 'ended' };
+      sink.loginState(change);
+    } else if (r.errorCode === 0 && held.get() === login) {
+      await catchUp(login);
+    }
+  }
+
+  return { transport, catchUp: (login: HeldLogin) => catchingUp(() => catchUp(login)) };
 }
 
 /** Uploads a local file with the session's token and answers with its address at the service. */
@@ -212,6 +245,7 @@ function standinDriver(opts: ImClientOptions, sink: ChatSink): ChatDriver {
     call('send', { type: 'single', username: to, messageType, messageString, extras });
 
   return {
+    seen: held.seen,
     init() {
       held.reload();
       transport.start();

@@ -8,10 +8,10 @@ import { displayedBy } from './mapping';
 import { readMarks, type Marks } from './marks';
 import { quickList, rankPage, saveSummary } from './quicklist';
 import type { ConvSum } from './summary';
-import { learnUploadOrigin } from './upload';
 import { byName, condition, deferred } from './util';
 import { mapMessage, type Conv, type Item, type XmppState } from './state';
 
+const SOURCE = '[platform/im/xmpp/conversations.ts]';
 const PAGE = 100;
 
 /** Messages read for one conversation's row: its newest page, in one query. */
@@ -29,7 +29,7 @@ export function note(st: XmppState, partner: string, msg: ImMessage, incoming: b
   let c = st.index.get(partner);
   if (!c) st.index.set(partner, (c = { items: [], latest: null, loaded: false }));
   if (c.items.some((i) => i.msgId === msg.msgId)) return;
-  c.items.push({ msgId: msg.msgId, ts: msg.timestamp, incoming, markable, seq: ++st.noted });
+  c.items.push({ msgId: msg.msgId, ts: msg.timestamp, incoming, markable, seq: st.noted.next() });
   if (!c.latest || msg.timestamp >= c.latest.timestamp) c.latest = msg;
 }
 
@@ -56,13 +56,13 @@ export function loadConv(st: XmppState, a: Agent, partner: string): Promise<Conv
   let p = st.convLoads.get(partner);
   if (p) return p;
   p = (async () => {
-    const notedBefore = st.noted;
+    const notedBefore = st.noted.count;
     const page = await archivePage(a, st.names.jidOf(partner), { before: '', max: ROW_PAGE });
-    await learnUploadOrigin(st, a);
     const c: Conv = { items: [], latest: null, loaded: true, complete: page.complete, before: page.first };
     const markers: string[] = [];
     for (const { archiveId, m, ts } of page.items) {
-      const shown = st.held && displayedBy(m, st.held.username, st.names);
+      const me = st.account.login?.username;
+      const shown = me && displayedBy(m, me, st.names);
       if (shown && shown.partner.toLowerCase() === partner.toLowerCase()) markers.push(shown.id);
       const got = mapMessage(st, m, archiveId, ts);
       if (!got || got.partner.toLowerCase() !== partner.toLowerCase()) continue;
@@ -207,19 +207,22 @@ async function partnersOf(
     );
   };
   // While a look further back runs, the list is shown from what is known (ordered by the newest page).
-  if (st.finding) {
+  if (st.finding.running) {
     rankPage(rank, (await archivePage(a, null, { before: '', max: FIND_PAGE })).items);
     return { partners: [...st.partners], more: () => undefined, rank, newest: null, allFound: false };
   }
   await look(FIND_PAGES);
   save();
-  if (!reached && st.agent === a && !st.finding) {
+  if (!reached && st.agent === a && !st.finding.running) {
     // Started once the rows are in, so that it does not hold them up.
     const rest = deferred<void>();
-    st.finding = rest.promise
-      .then(() => look(FIND_LIMIT / FIND_PAGE))
-      .then(save, () => undefined)
-      .finally(() => (st.finding = null));
+    void st.finding.run(
+      rest.promise
+        .then(() => look(FIND_LIMIT / FIND_PAGE))
+        .then(save, (e: unknown) =>
+          console.warn(SOURCE, 'the look back for partners stopped', condition(e) || (e as Error)?.name),
+        ),
+    );
     return { partners: [...st.partners], more: () => rest.resolve(), rank, newest: newest || null, allFound: false };
   }
   return { partners: [...st.partners], more: () => undefined, rank, newest: newest || null, allFound: reached };
@@ -315,8 +318,9 @@ export async function conversations(st: XmppState, a: Agent): Promise<ImConversa
     allFound = found.allFound;
     // Partners found further back get their rows, and so their summary, once that look is done.
     // A refresh that fails leaves them to the next list the app asks for.
-    if (!allFound && st.finding)
-      void settled(st.finding.then(() => (st.agent === a && !st.finding ? conversations(st, a) : null)));
+    const finding = st.finding.running;
+    if (!allFound && finding)
+      void settled(finding.then(() => (st.agent === a && !st.finding.running ? conversations(st, a) : null)));
   }
   if (newest !== null && st.agent === a) saveSummary(st, a, newest, sums, allFound);
   return rows.sort((x, y) => newerFirst(x, y, rank)).map((x) => x.conv);
@@ -355,7 +359,7 @@ export async function history(
   }
   while (!h.complete && h.messages.length < from + limit) {
     const page = await archivePage(a, st.names.jidOf(partner), { before: h.before, max: PAGE });
-    await Promise.all([learnUploadOrigin(st, a), nick]);
+    await nick;
     const older: ImMessage[] = [];
     for (const { archiveId, m, ts } of page.items) {
       const got = mapMessage(st, m, archiveId, ts);

@@ -1,9 +1,12 @@
-// The client's current session: its agent, whether it is up, and the start on its way. Only these
-// methods change it, so a replaced or ended agent can never come back through a stale write.
+// What the XMPP client holds that changes as it runs, each behind its own methods: the current
+// session (its agent, whether it is up, the start on its way), the held login, the library, and
+// the small jobs that run once at a time. A replaced or ended agent or login can never come back
+// through a stale write.
 import type { Agent } from 'stanza';
 import type { ImResult } from '../types';
-import type { XmppLogin } from './keeper';
-import { deferred, hangUp } from './util';
+import { settled } from '../../settled';
+import type { XmppKeeper, XmppLogin } from './keeper';
+import { deferred, hangUp, type Stanza } from './util';
 
 export function currentSession() {
   let agent: Agent | null = null;
@@ -78,4 +81,142 @@ export function currentSession() {
 export function liveClock() {
   let last = 0;
   return () => (last = Math.max(Date.now(), last + 1));
+}
+
+/**
+ * The member's login on this device, with her nickname and the seen mark. Only these methods
+ * change it: a start, a catch-up or a card fetch of a login that has since gone finds a different
+ * login here and cannot write into the new one.
+ */
+export function heldAccount(keeper: XmppKeeper) {
+  let login: XmppLogin | null = keeper.get();
+  let nick = '';
+  const keep = () => login && keeper.set(login);
+
+  return {
+    get login(): Readonly<XmppLogin> | null {
+      return login;
+    },
+    /** The member's own nickname ('' until her card has been read). */
+    get nick() {
+      return nick;
+    },
+    /** Takes up what the keeper holds (the app's start). */
+    reload: () => (login = keeper.get()),
+    /** A fresh login with the password: held from now on, kept on the device once it works. */
+    fresh(username: string): Readonly<XmppLogin> {
+      login = { username, keys: null };
+      nick = '';
+      return login;
+    },
+    /** Keeps the held login on the device. */
+    keep,
+    /** The SCRAM keys the server renewed for `of`; kept at once when `store`. */
+    renewKeys(of: Readonly<XmppLogin>, keys: NonNullable<XmppLogin['keys']>, store: boolean) {
+      if (login !== of) return;
+      login.keys = keys;
+      if (store) keep();
+    },
+    /** The member's nickname, from her card, while `of` is still the login. */
+    setNick(of: Readonly<XmppLogin>, n: string) {
+      if (login === of) nick = n;
+    },
+    /** The seen mark's place, for the chat client, which alone moves it. */
+    seen: {
+      read: () => login?.seen,
+      write(at: string) {
+        if (!login) return;
+        login.seen = at;
+        keep();
+      },
+    },
+    /** Ends the login: nothing of it is kept. */
+    drop() {
+      login = null;
+      nick = '';
+      keeper.clear();
+    },
+  };
+}
+
+/** The XMPP library, loaded on the first connection. */
+export function libraryLoader(load: () => Promise<Stanza>) {
+  let lib: Stanza | null = null;
+  let loading: Promise<Stanza> | null = null;
+  return {
+    /** The library once loaded, else null. */
+    get loaded() {
+      return lib;
+    },
+    load(): Promise<Stanza> {
+      // A load that fails (a lost connection while the code comes) is tried again next time.
+      loading ??= load().then(
+        (l) => (lib = l),
+        (e: unknown) => {
+          loading = null;
+          throw e;
+        },
+      );
+      return loading;
+    },
+  };
+}
+
+/** Work that runs one at a time: while a run goes on, `running` is it (it never fails). */
+export function oneAtATime() {
+  let running: Promise<void> | null = null;
+  return {
+    get running() {
+      return running;
+    },
+    /** Runs `work`; its failure goes to the caller, whoever waits on `running` goes on either way. */
+    run<T>(work: Promise<T>): Promise<T> {
+      const gate = settled(work).then(() => {
+        if (running === gate) running = null;
+      });
+      running = gate;
+      return work;
+    },
+  };
+}
+
+/** A value asked for once and kept; one that could not be had is asked for again next time. */
+export function keptOnceHad<T>() {
+  let value: Promise<T> | null = null;
+  return {
+    get(ask: () => Promise<T>): Promise<T> {
+      if (value) return value;
+      const asked = ask();
+      value = asked;
+      asked.then(undefined, () => {
+        if (value === asked) value = null;
+      });
+      return asked;
+    },
+  };
+}
+
+/** One write waiting a moment; a newer one replaces it. */
+export function laterWrite() {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return {
+    schedule(write: () => void, ms: number) {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timer = undefined;
+        write();
+      }, ms);
+    },
+  };
+}
+
+/** Numbers in the order things were noted. */
+export function counter() {
+  let n = 0;
+  return {
+    get count() {
+      return n;
+    },
+    next: () => ++n,
+  };
 }

@@ -20,7 +20,7 @@ import type { OrvelExtras } from './elements';
 import type { XmppLogin } from './keeper';
 import { cleanExtras } from './mapping';
 import { register } from './register';
-import { connect, drop, loadLib, nickOnCard, withSession } from './session';
+import { connect, drop, nickOnCard, withSession } from './session';
 import { createState, type XmppOptions, type XmppState } from './state';
 import { upload } from './upload';
 import { NOT_LOGGED_IN, ok, type Stanza } from './util';
@@ -37,8 +37,9 @@ function send(
   messageString: string,
   extras: Record<string, unknown>,
 ): ImResult<ImMessage> {
-  const S = st.lib as Stanza;
-  const me = (st.held as XmppLogin).username;
+  const S = st.lib.loaded as Stanza;
+  const me = (st.account.login as XmppLogin).username;
+  const myNick = st.account.nick;
   const id = S.Utils.uuid();
   const clean = cleanExtras(kind, extras as OrvelExtras);
   a.sendMessage({
@@ -47,7 +48,7 @@ function send(
     id,
     body: messageString,
     ...(kind === 'text' ? {} : { links: [{ url: messageString }] }),
-    ...(st.myNick ? { nick: st.myNick } : {}),
+    ...(myNick ? { nick: myNick } : {}),
     marker: { type: 'markable' },
     orvel: { kind, user: me, ...clean },
   });
@@ -63,7 +64,7 @@ function send(
     flagString: '',
     fromUser: st.names.profile(me),
     toUser: st.names.profile(to),
-    fromName: st.myNick,
+    fromName: myNick,
   };
   note(st, to, msg, false);
   if (a.sm.started) st.unacked.set(id, to);
@@ -104,24 +105,23 @@ async function markDisplayed(st: XmppState, a: Agent, partner: string, onlyId?: 
 
 /** A fresh login with the password; the nickname comes from the member's card. */
 async function login(st: XmppState, username: string, password: string): Promise<ImResult> {
-  if (st.held) drop(st);
-  await loadLib(st);
-  const fresh: XmppLogin = { username, keys: null };
-  st.held = fresh;
-  st.myNick = '';
+  if (st.account.login) drop(st);
+  await st.lib.load();
+  const fresh = st.account.fresh(username);
   st.session.fresh();
   const r = await connect(st, fresh, password);
   if (r.errorCode !== 0) {
-    if (st.held === fresh) drop(st);
+    if (st.account.login === fresh) drop(st);
     return r;
   }
-  if (st.held !== fresh) return NOT_LOGGED_IN();
-  st.keeper.set(st.held);
+  if (st.account.login !== fresh) return NOT_LOGGED_IN();
+  st.account.keep();
   await withSession(st, 'My info', async (a) => {
-    st.myNick = (await nickOnCard(st, a, username)) || st.myNick || username;
+    const nick = await nickOnCard(st, a, username);
+    st.account.setNick(fresh, nick || st.account.nick || username);
     return ok(null);
   });
-  return ok({ ...st.names.profile(username), nickname: st.myNick });
+  return ok({ ...st.names.profile(username), nickname: st.account.nick || username });
 }
 
 /** Hides a conversation up to its newest message, on every device of the member. */
@@ -154,28 +154,29 @@ function xmppDriver(opts: XmppOptions, sink: ChatSink): ChatDriver {
   const st = createState(opts, sink);
 
   return {
+    seen: st.account.seen,
     init() {
-      st.held = st.keeper.get();
-      if (st.held && !st.agent) void connect(st, st.held);
+      const login = st.account.reload();
+      if (login && !st.agent) void connect(st, login);
     },
     close: () => st.session.close(),
-    isLoggedIn: () => st.held !== null,
+    isLoggedIn: () => st.account.login !== null,
 
     async register(p) {
-      const S = await loadLib(st);
+      const S = await st.lib.load();
       return register(st, S, p.username, p.password, p.nickname);
     },
     login: (username, password) => login(st, username, password),
     async logout() {
-      const had = st.held;
+      const had = st.account.login;
       drop(st);
       return had ? ok(null) : NOT_LOGGED_IN();
     },
 
     myInfo: () =>
       withSession(st, 'My info', async () => {
-        const me = (st.held as XmppLogin).username;
-        return ok({ username: me, nickname: st.myNick || me, avatar: '', gender: 0, signature: '' });
+        const me = (st.account.login as XmppLogin).username;
+        return ok({ username: me, nickname: st.account.nick || me, avatar: '', gender: 0, signature: '' });
       }),
 
     sendText: (to, text) => withSession(st, 'Sending', async (a) => send(st, a, to, 'text', text, {})),
@@ -183,7 +184,7 @@ function xmppDriver(opts: XmppOptions, sink: ChatSink): ChatDriver {
       withSession(st, 'Sending', async (a) => {
         const up = await upload(st, a, path);
         if (up.errorCode !== 0) return up as unknown as ImResult<ImMessage>;
-        if (st.held && st.agent === a) return send(st, a, to, kind, up.data, extras);
+        if (st.account.login && st.agent === a) return send(st, a, to, kind, up.data, extras);
         return NOT_LOGGED_IN();
       }),
 

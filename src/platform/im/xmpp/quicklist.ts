@@ -8,7 +8,6 @@ import type { Marks } from './marks';
 import type { XmppState } from './state';
 import { mapMessage } from './state';
 import { applyDelta, packSummary, parseSummary, type ConvSum, type DeltaItem, type SumRow } from './summary';
-import { learnUploadOrigin } from './upload';
 
 /** Pages of the archive after the summary's point read before giving up on it. */
 const DELTA_PAGES = 2;
@@ -27,13 +26,14 @@ export interface QuickList {
 
 /** Null when there is no summary or more came after it than a few pages. */
 export async function quickList(st: XmppState, a: Agent, marks: Marks): Promise<QuickList | null> {
-  if (!st.held) return null;
+  const me = st.account.login?.username;
+  if (!me) return null;
   const sum = parseSummary(marks.summary, st.names);
   if (!sum) return null;
   const after: { archiveId: string; m: import('stanza/protocol').Message; ts: number }[] = [];
   const rank = new Map<string, number>();
   // Noted this session before the archive is read: an incoming one is in the archive by then.
-  const notedBefore = st.noted;
+  const notedBefore = st.noted.count;
   let newest = '';
   let before = '';
   let reached = false;
@@ -52,10 +52,9 @@ export async function quickList(st: XmppState, a: Agent, marks: Marks): Promise<
     before = page.first;
   }
   if (!reached) return null;
-  await learnUploadOrigin(st, a);
   const delta: DeltaItem[] = [];
   for (const { archiveId, m, ts } of after.reverse()) {
-    const shown = displayedBy(m, st.held.username, st.names);
+    const shown = displayedBy(m, me, st.names);
     if (shown) delta.push({ kind: 'displayed', partner: shown.partner, id: shown.id });
     const got = mapMessage(st, m, archiveId, ts);
     if (got) delta.push({ kind: 'msg', partner: got.partner, msg: got.msg, incoming: got.incoming });
@@ -103,10 +102,8 @@ export function saveSummary(
   /** Whether every partner up to `at` is among `convs`' (else older ones are still being looked for). */
   allFound: boolean,
 ): void {
-  clearTimeout(st.summaryWrite);
   const partners = Object.keys(convs);
-  st.summaryWrite = setTimeout(() => {
-    st.summaryWrite = undefined;
+  st.summaryWrite.schedule(() => {
     if (st.agent !== a) return;
     // A summary that is not written is written again by the next list.
     void settled(

@@ -26,8 +26,6 @@ type Transport = {
   send(...args: unknown[]): Promise<void>;
 };
 
-export const loadLib = async (st: XmppState) => (st.lib ??= await st.load());
-
 export function newAgent(st: XmppState, S: Stanza, username: string, config: Partial<AgentConfig>): Agent {
   const a = S.createClient({
     jid: st.names.jidOf(username),
@@ -49,8 +47,7 @@ export function newAgent(st: XmppState, S: Stanza, username: string, config: Par
 
 /** Ends the login: nothing of it is kept. */
 export function drop(st: XmppState): void {
-  st.held = null;
-  st.keeper.clear();
+  st.account.drop();
   st.toResend.length = 0;
   st.index.clear();
   st.partners.clear();
@@ -58,23 +55,16 @@ export function drop(st: XmppState): void {
   st.session.end();
 }
 
-/** Notes the newest archive id handed over; '' stands for "before the first message". */
-function remember(st: XmppState, seen: string): void {
-  if (!st.held || (!seen && st.held.seen)) return;
-  st.held.seen = seen;
-  st.keeper.set(st.held);
-}
-
 /**
  * Starts the session of a held login; `password` only on a fresh login. A start with the kept
  * keys while one is on its way (the app's start and its first request) waits for that one.
  */
-export function connect(st: XmppState, login: XmppLogin, password?: string): Promise<ImResult<null>> {
+export function connect(st: XmppState, login: Readonly<XmppLogin>, password?: string): Promise<ImResult<null>> {
   return st.session.start(login, password === undefined, () => startSession(st, login, password));
 }
 
 /** The kept SCRAM keys as the library takes them; none for a fresh login with the password. */
-function keptCredentials(S: Stanza, login: XmppLogin, password?: string) {
+function keptCredentials(S: Stanza, login: Readonly<XmppLogin>, password?: string) {
   if (password !== undefined || !login.keys) return undefined;
   return {
     clientKey: S.Platform.Buffer.from(login.keys.clientKey, 'base64'),
@@ -83,9 +73,9 @@ function keptCredentials(S: Stanza, login: XmppLogin, password?: string) {
   };
 }
 
-async function startSession(st: XmppState, login: XmppLogin, password?: string): Promise<ImResult<null>> {
-  const S = await loadLib(st);
-  if (st.held !== login) return NOT_LOGGED_IN();
+async function startSession(st: XmppState, login: Readonly<XmppLogin>, password?: string): Promise<ImResult<null>> {
+  const S = await st.lib.load();
+  if (st.account.login !== login) return NOT_LOGGED_IN();
   const creds = keptCredentials(S, login, password);
   if (password === undefined && !creds) return NOT_LOGGED_IN();
   const a = newAgent(st, S, login.username, {
@@ -99,7 +89,7 @@ async function startSession(st: XmppState, login: XmppLogin, password?: string):
   const started = deferred<ImResult<null>>();
   const mine = () => st.agent === a;
 
-  watchLogin(st, S, a, started, password === undefined);
+  watchLogin(st, S, a, login, started, password === undefined);
   watchSession(st, a, started);
   watchDelivery(st, a);
   a.on('message', (m) => void onMessage(st, a, m));
@@ -123,14 +113,21 @@ async function startSession(st: XmppState, login: XmppLogin, password?: string):
 type Started = ReturnType<typeof deferred<ImResult<null>>>;
 
 /** The login's keys as the server renews them, and a login the server refuses. */
-function watchLogin(st: XmppState, S: Stanza, a: Agent, started: Started, withKeys: boolean): void {
+function watchLogin(
+  st: XmppState,
+  S: Stanza,
+  a: Agent,
+  login: Readonly<XmppLogin>,
+  started: Started,
+  withKeys: boolean,
+): void {
   const mine = () => st.agent === a;
   (a as unknown as { on(e: string, f: (c: Record<string, unknown>) => void): void }).on('credentials:update', (c) => {
-    if (!mine() || !st.held || !c.clientKey || !c.serverKey || !c.salt) return;
+    if (!mine() || !c.clientKey || !c.serverKey || !c.salt) return;
     const b64 = (v: unknown) => S.Platform.Buffer.from(v as Uint8Array).toString('base64');
-    // Kept only once the login has worked (userLogin stores it).
-    st.held.keys = { clientKey: b64(c.clientKey), serverKey: b64(c.serverKey), salt: b64(c.salt) };
-    if (st.session.everUp) st.keeper.set(st.held);
+    // Kept only once the login has worked (userLogin keeps it).
+    const keys = { clientKey: b64(c.clientKey), serverKey: b64(c.serverKey), salt: b64(c.salt) };
+    st.account.renewKeys(login, keys, st.session.everUp);
   });
   a.on('auth:failed', () => {
     if (!mine()) return;
@@ -221,9 +218,10 @@ export async function withSession<T>(
   what: string,
   fn: (a: Agent) => Promise<ImResult<T>>,
 ): Promise<ImResult<T>> {
-  if (!st.held) return NOT_LOGGED_IN();
+  const login = st.account.login;
+  if (!login) return NOT_LOGGED_IN();
   const waits: Promise<boolean | 'late'>[] = [st.session.whenReady()];
-  if (!st.agent) waits.push(connect(st, st.held).then((r) => r.errorCode === 0));
+  if (!st.agent) waits.push(connect(st, login).then((r) => r.errorCode === 0));
   let timer: ReturnType<typeof setTimeout> | undefined;
   waits.push(new Promise<'late'>((r) => (timer = setTimeout(() => r('late'), st.timeoutMs))));
   const up = await Promise.race(waits);
@@ -234,7 +232,7 @@ export async function withSession<T>(
       st.session.everUp ? 'The chat service did not answer in time' : 'Cannot reach the chat service',
     ) as ImResult<never>;
   const a = st.agent;
-  if (!up || !a || !st.held) return NOT_LOGGED_IN();
+  if (!up || !a || !st.account.login) return NOT_LOGGED_IN();
   try {
     return await fn(a);
   } catch (e) {
@@ -243,7 +241,8 @@ export async function withSession<T>(
 }
 
 function ownArchiveId(st: XmppState, m: Message): string {
-  const me = st.held ? st.names.jidOf(st.held.username) : '';
+  const login = st.account.login;
+  const me = login ? st.names.jidOf(login.username) : '';
   return m.stanzaIds?.find((s) => String(s.by).toLowerCase() === me)?.id ?? '';
 }
 
@@ -256,9 +255,8 @@ async function onMessage(st: XmppState, a: Agent, m: ReceivedMessage): Promise<v
   if (!got || !got.incoming) return;
   got = await named(st, a, got, () => mapMessage(st, m, archiveId, ts));
   if (!got || st.agent !== a) return;
-  if (archiveId) remember(st, archiveId);
   note(st, got.partner, got.msg, true, got.markable);
-  st.sink.message(got.msg);
+  st.sink.message(got.msg, archiveId || undefined);
 }
 
 /** A message from a partner whose client sends no nickname, named by their card. */
@@ -273,11 +271,12 @@ async function named<T extends { partner: string }>(st: XmppState, a: Agent, got
  * (handed on as the member's own), a read marker counts as read here too.
  */
 async function onSentElsewhere(st: XmppState, a: Agent, m: Message): Promise<void> {
-  if (!st.held) return;
+  if (!st.account.login) return;
   const ts = m.delay?.timestamp ? new Date(m.delay.timestamp).getTime() : st.liveNow();
   await afterCatchUp(st);
-  if (!st.held) return;
-  const shown = displayedBy(m, st.held.username, st.names);
+  const login = st.account.login;
+  if (!login) return;
+  const shown = displayedBy(m, login.username, st.names);
   if (shown) {
     noteDisplayed(st, shown.partner, shown.id);
     // Some servers keep no bodiless message in the archive, so a device that starts later would
@@ -299,56 +298,57 @@ async function onSentElsewhere(st: XmppState, a: Agent, m: Message): Promise<voi
 }
 
 async function afterFreshSession(st: XmppState, a: Agent): Promise<void> {
-  const login = st.held;
+  const login = st.account.login;
   if (!login) return;
-  if (st.myNick === '') st.myNick = await nickOnCard(st, a, login.username);
+  if (st.account.nick === '') st.account.setNick(login, await nickOnCard(st, a, login.username));
   st.histories.clear();
   st.index.clear();
-  const run = catchUpTries(st, a, login);
-  st.catchingUp = run;
-  try {
-    await run;
-  } finally {
-    if (st.catchingUp === run) st.catchingUp = null;
-  }
+  await st.catchingUp.run(catchUpTries(st, a, login));
 }
 
 /** Waits for a catch-up that is running, so that a live message is handed over after what came
  * before it; waiters go on in the order they came, as promise reactions run in order. */
 async function afterCatchUp(st: XmppState): Promise<void> {
-  if (st.catchingUp) await st.catchingUp;
+  await st.catchingUp.running;
 }
 
 /** The catch-up, tried again a few times on a failure: a session just moved to another server
  * node may not answer its first queries, and what came meanwhile must not wait for the next
  * session. */
-async function catchUpTries(st: XmppState, a: Agent, login: XmppLogin): Promise<void> {
+async function catchUpTries(st: XmppState, a: Agent, login: Readonly<XmppLogin>): Promise<void> {
   for (let attempt = 1; attempt <= CATCH_UP_TRIES; attempt++) {
     if (await catchUp(st, a, login)) return;
-    if (attempt === CATCH_UP_TRIES || st.agent !== a || st.held !== login) return;
+    if (attempt === CATCH_UP_TRIES || st.agent !== a || st.account.login !== login) return;
     await new Promise((r) => setTimeout(r, CATCH_UP_RETRY_MS * attempt));
   }
 }
 
-/** Hands over what came after the last message handed over; false when the archive did not answer. */
-async function catchUp(st: XmppState, a: Agent, login: XmppLogin): Promise<boolean> {
+/**
+ * Hands over what came after the seen mark, in archive order, moving the mark past everything
+ * read (the member's own messages and markers too); false when the archive did not answer.
+ */
+async function catchUp(st: XmppState, a: Agent, login: Readonly<XmppLogin>): Promise<boolean> {
+  const current = () => st.agent === a && st.account.login === login;
   try {
-    if (login.seen === undefined) {
+    const seen = st.sink.seen();
+    if (seen === undefined) {
       // A new device: only what comes from now on is new to it.
-      const page = await archivePage(a, null, { before: '', max: 1 });
-      remember(st, page.items.at(-1)?.archiveId ?? '');
+      await fromNow(st, a);
       return true;
     }
-    let after = login.seen;
-    for (let round = 0; round < 50 && st.agent === a; round++) {
+    let after = seen;
+    for (let round = 0; round < 50 && current(); round++) {
       const page = await archivePage(a, null, after ? { after, max: CATCH_UP_PAGE } : { max: CATCH_UP_PAGE });
       for (const { archiveId, m, ts } of page.items) {
         let got = mapMessage(st, m, archiveId, ts);
-        remember(st, archiveId);
         if (got?.incoming) got = await named(st, a, got, () => mapMessage(st, m, archiveId, ts));
-        if (!got || !got.incoming) continue;
-        note(st, got.partner, got.msg, true, got.markable);
-        st.sink.message(got.msg);
+        if (!current()) return true;
+        if (got?.incoming) {
+          note(st, got.partner, got.msg, true, got.markable);
+          st.sink.message(got.msg, archiveId);
+        }
+        // Handed on before (it came live once), or nothing for the app: the mark goes past it.
+        st.sink.passed(archiveId);
       }
       if (page.complete || !page.last) break;
       after = page.last;
@@ -357,11 +357,18 @@ async function catchUp(st: XmppState, a: Agent, login: XmppLogin): Promise<boole
   } catch (e) {
     // The mark may be older than the archive keeps; start again from now.
     if (condition(e) === 'item-not-found') {
-      const page = await archivePage(a, null, { before: '', max: 1 }).catch(() => null);
-      remember(st, page?.items.at(-1)?.archiveId ?? '');
+      await fromNow(st, a).catch((e2: unknown) =>
+        console.warn(SOURCE, 'the archive did not say where it ends', condition(e2) || (e2 as Error)?.name),
+      );
       return true;
     }
     console.warn(SOURCE, 'catch-up failed', condition(e) || (e as Error)?.name);
     return false;
   }
+}
+
+/** Puts the seen mark at the archive's newest message ('' for an empty archive). */
+async function fromNow(st: XmppState, a: Agent): Promise<void> {
+  const page = await archivePage(a, null, { before: '', max: 1 });
+  st.sink.passed(page.items.at(-1)?.archiveId ?? '');
 }

@@ -6,9 +6,18 @@ import { allowedBy, chatSources } from '../hosts';
 import { readLocalFile } from '../shared';
 import type { ImMessage } from '../types';
 import type { Mark } from './archive';
-import { currentSession, liveClock } from './current';
-import { xmppStorageKeeper, type XmppKeeper, type XmppLogin } from './keeper';
-import { createNames, toMessage, type Mapped, type Names } from './mapping';
+import {
+  counter,
+  currentSession,
+  heldAccount,
+  keptOnceHad,
+  laterWrite,
+  libraryLoader,
+  liveClock,
+  oneAtATime,
+} from './current';
+import { xmppStorageKeeper, type XmppKeeper } from './keeper';
+import { createNames, toMessage, type Mapped } from './mapping';
 import { marksWriter } from './marks';
 import type { Stanza } from './util';
 
@@ -67,17 +76,18 @@ export interface HistoryCache {
 
 export function createState(opts: XmppOptions, sink: ChatSink) {
   const session = currentSession();
-  const st = {
+  const lib = libraryLoader(opts.load ?? (() => import('stanza')));
+  const domain = opts.domain.toLowerCase();
+  return Object.freeze({
     opts,
-    keeper: opts.keeper ?? xmppStorageKeeper,
     readFile: opts.readFile ?? readLocalFile,
     timeoutMs: opts.timeoutMs ?? 15000,
-    domain: opts.domain.toLowerCase(),
-    load: opts.load ?? (() => import('stanza')),
+    domain,
     /** Where what the server sends goes, on its way to the app. */
     sink,
-    lib: null as Stanza | null,
-    held: null as XmppLogin | null,
+    lib,
+    /** The member's login, her nickname and the seen mark. */
+    account: heldAccount(opts.keeper ?? xmppStorageKeeper),
     /** The current session; only its methods change it. */
     session,
     /** The current session's agent. */
@@ -86,21 +96,20 @@ export function createState(opts: XmppOptions, sink: ChatSink) {
     },
     /** A time for a live message, never the same as the one before. */
     liveNow: liveClock(),
-    myNick: '',
-    names: null as unknown as Names,
+    names: createNames(() => lib.loaded?.JID ?? null, domain),
     index: new Map<string, Conv>(),
-    /** How many messages this session has noted (see Item.seq). */
-    noted: 0,
+    /** Numbers the messages this session notes (see Item.seq). */
+    noted: counter(),
     convLoads: new Map<string, Promise<Conv>>(),
     /** Cards being fetched for nicknames: messages waiting on one are handed on in their order. */
     nickLoads: new Map<string, Promise<void>>(),
     /** Everyone the member has had a conversation with, as far as this device knows. */
     partners: new Set<string>(),
-    /** A look further back through the archive for partners, while one runs. */
-    finding: null as Promise<void> | null,
-    /** The catch-up after a new session, while it runs: live messages wait for it, so that what
-     * came while away is handed over before what comes now. */
-    catchingUp: null as Promise<void> | null,
+    /** A look further back through the archive for partners. */
+    finding: oneAtATime(),
+    /** The catch-up after a new session: live messages wait for it, so that what came while away
+     * is handed over before what comes now. */
+    catchingUp: oneAtATime(),
     histories: new Map<string, HistoryCache>(),
     /** Sends waiting for the server's acknowledgement, by message id. */
     unacked: new Map<string, string>(),
@@ -117,15 +126,12 @@ export function createState(opts: XmppOptions, sink: ChatSink) {
         VITE_XMPP_UPLOAD: opts.uploadService,
       }),
     /** The upload service, once found (asked on the first send, not at login). */
-    uploadService: null as Promise<{ jid: string; maxSize?: number }> | null,
+    uploadService: keptOnceHad<{ jid: string; maxSize?: number }>(),
     /** The summary's write, a moment after the list was last brought up to date. */
-    summaryWrite: undefined as ReturnType<typeof setTimeout> | undefined,
+    summaryWrite: laterWrite(),
     /** The newest message of each conversation a read marker went out for. */
     markersSent: new Map<string, string>(),
-  };
-  st.names = createNames(() => st.lib?.JID ?? null, st.domain);
-  st.held = st.keeper.get();
-  return st;
+  });
 }
 
 export type XmppState = ReturnType<typeof createState>;
@@ -145,10 +151,11 @@ export function isOwnUpload(st: XmppState, url: string): boolean {
 
 /** A stanza as the app's message, in the terms of the current login. */
 export function mapMessage(st: XmppState, m: Message, archiveId: string, ts: number): Mapped | null {
-  if (!st.held) return null;
+  const me = st.account.login?.username;
+  if (!me) return null;
   return toMessage(
     m,
     { archiveId, ts },
-    { me: st.held.username, myNick: st.myNick, names: st.names, ownUpload: (u) => isOwnUpload(st, u) },
+    { me, myNick: st.account.nick, names: st.names, ownUpload: (u) => isOwnUpload(st, u) },
   );
 }

@@ -6,7 +6,15 @@ import { createState } from './state';
 import { upload } from './upload';
 
 function setup(slotHost: string) {
-  const sink = { message: vi.fn(), sendResult: vi.fn(), tap: vi.fn(), loginState: vi.fn(), friend: vi.fn() };
+  const sink = {
+    message: vi.fn(),
+    passed: vi.fn(),
+    seen: () => undefined,
+    sendResult: vi.fn(),
+    tap: vi.fn(),
+    loginState: vi.fn(),
+    friend: vi.fn(),
+  };
   const st = createState(
     {
       wsUrl: 'wss://ws.example.net/xmpp-websocket',

@@ -14,20 +14,8 @@ const UPLOAD_TIMEOUT_MS = 60000;
 /** The upload service: the one the settings name, else the one service discovery finds, once. */
 function uploadService(st: XmppState, a: Agent): Promise<{ jid: string; maxSize?: number }> {
   if (st.opts.uploadService) return Promise.resolve({ jid: st.opts.uploadService });
-  const found = (st.uploadService ??= a.getUploadService(st.domain).then((f) => ({ jid: f.jid, maxSize: f.maxSize })));
   // Not found (or no answer) is asked again at the next send.
-  found.catch(() => {
-    if (st.uploadService === found) st.uploadService = null;
-  });
-  return found;
-}
-
-/**
- * Kept for the callers that waited for the upload host before mapping files: the hosts now come
- * from the settings, so nothing is asked (no slot is taken before a file is sent).
- */
-export function learnUploadOrigin(_st: XmppState, _a: Agent): Promise<unknown> {
-  return Promise.resolve('');
+  return st.uploadService.get(() => a.getUploadService(st.domain).then((f) => ({ jid: f.jid, maxSize: f.maxSize })));
 }
 
 export async function upload(st: XmppState, a: Agent, path: string): Promise<ImResult<string>> {
