@@ -5,7 +5,6 @@
 // receive listeners, so nothing sent during a drop or a restart goes unannounced.
 // The session token and passwords are never logged.
 import { getStorage, removeStorage, setStorage } from '../storage';
-import { settled } from '../settled';
 import { uploadFile } from '../http';
 import type { WebSocketFactory } from '../socket';
 import {
@@ -18,7 +17,7 @@ import {
   type LoginStateEvent,
 } from './protocol';
 import { createTransport, fail, isRecord } from './transport';
-import { readLocalFile, uploadName } from './shared';
+import { oneAtATime, readLocalFile, uploadName } from './shared';
 import { createChatClient, type ChatDriver, type ChatSink } from './chatClient';
 import type {
   ImClient,
@@ -139,24 +138,16 @@ const markOf = (m: ImMessage) =>
  * messages wait while that runs, so that what came before them is handed over first.
  */
 function serviceLink(opts: ImClientOptions, sink: ChatSink, held: Held) {
-  let catching: Promise<void> | null = null;
-
+  const catching = oneAtATime();
   /** Runs `job` (a taking-up, a catch-up) with live messages waiting for it. */
-  function catchingUp(job: () => Promise<void>): Promise<void> {
-    const run = job();
-    // The waiters go on however the job ends; its failure goes to whoever started it.
-    const gate = settled(run).then(() => {
-      if (catching === gate) catching = null;
-    });
-    catching = gate;
-    return run;
-  }
+  const catchingUp = (job: () => Promise<void>) => catching.run(job());
 
   const hand = (m: ImMessage) => sink.message(m, markOf(m));
 
   function receive(m: ImMessage): void {
     // Waiters go on in the order they came, as promise reactions run in order.
-    if (catching) void catching.then(() => hand(m));
+    const running = catching.running;
+    if (running) void running.then(() => hand(m));
     else hand(m);
   }
 

@@ -1,5 +1,5 @@
 // What both chat transports use: the app's listeners, reading a local file for upload,
-// the file names uploads carry, and the home-screen badge.
+// the file names uploads carry, the home-screen badge, and work that runs one at a time.
 import { settled } from '../settled';
 import type { ImMessage, ImNotificationTap, ImSendResult } from './types';
 
@@ -85,3 +85,21 @@ export function setAppBadge(n: number): void {
 }
 
 export const badgeCount = (count: unknown): number => Math.max(0, Math.trunc(Number(count)) || 0);
+
+/** Work that runs one at a time: while a run goes on, `running` is it (it never fails). */
+export function oneAtATime() {
+  let running: Promise<void> | null = null;
+  return {
+    get running() {
+      return running;
+    },
+    /** Runs `work`; its failure goes to the caller, whoever waits on `running` goes on either way. */
+    run<T>(work: Promise<T>): Promise<T> {
+      const gate = settled(work).then(() => {
+        if (running === gate) running = null;
+      });
+      running = gate;
+      return work;
+    },
+  };
+}

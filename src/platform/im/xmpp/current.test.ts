@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { heldAccount, keptOnceHad, libraryLoader, oneAtATime } from './current';
+import { oneAtATime } from '../shared';
+import { heldAccount, keptOnceHad, libraryLoader } from './current';
 import { memoryXmppKeeper } from './keeper';
 import type { Stanza } from './util';
 

@@ -4,7 +4,6 @@
 // through a stale write.
 import type { Agent } from 'stanza';
 import type { ImResult } from '../types';
-import { settled } from '../../settled';
 import type { XmppKeeper, XmppLogin } from './keeper';
 import { deferred, hangUp, type Stanza } from './util';
 
@@ -158,24 +157,6 @@ export function libraryLoader(load: () => Promise<Stanza>) {
         },
       );
       return loading;
-    },
-  };
-}
-
-/** Work that runs one at a time: while a run goes on, `running` is it (it never fails). */
-export function oneAtATime() {
-  let running: Promise<void> | null = null;
-  return {
-    get running() {
-      return running;
-    },
-    /** Runs `work`; its failure goes to the caller, whoever waits on `running` goes on either way. */
-    run<T>(work: Promise<T>): Promise<T> {
-      const gate = settled(work).then(() => {
-        if (running === gate) running = null;
-      });
-      running = gate;
-      return work;
     },
   };
 }

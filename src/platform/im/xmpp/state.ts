@@ -3,19 +3,10 @@ import type { Agent } from 'stanza';
 import type { Message } from 'stanza/protocol';
 import type { ChatSink } from '../chatClient';
 import { allowedBy, chatSources } from '../hosts';
-import { readLocalFile } from '../shared';
+import { oneAtATime, readLocalFile } from '../shared';
 import type { ImMessage } from '../types';
 import type { Mark } from './archive';
-import {
-  counter,
-  currentSession,
-  heldAccount,
-  keptOnceHad,
-  laterWrite,
-  libraryLoader,
-  liveClock,
-  oneAtATime,
-} from './current';
+import { counter, currentSession, heldAccount, keptOnceHad, laterWrite, libraryLoader, liveClock } from './current';
 import { xmppStorageKeeper, type XmppKeeper } from './keeper';
 import { createNames, toMessage, type Mapped } from './mapping';
 import { marksWriter } from './marks';
