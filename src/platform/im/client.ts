@@ -153,11 +153,13 @@ function serviceLink(opts: ImClientOptions, sink: ChatSink, held: Held) {
 
   async function catchUp(login: HeldLogin): Promise<void> {
     const seen = sink.seen();
-    const after = seen === undefined || seen === '' ? NaN : Number(seen);
-    const r = await transport.request('missed', Number.isSafeInteger(after) ? { after } : {}, { early: true });
+    const after = seen === '' ? 0 : Number(seen ?? NaN);
+    // A device that never caught up (or keeps a mark this service never gave) starts from now.
+    const fresh = !Number.isSafeInteger(after);
+    const r = await transport.request('missed', fresh ? {} : { after }, { early: true });
     if (r.errorCode !== 0 || !isRecord(r.data) || held.get() !== login) return;
     const { messages, latest } = r.data as ImOps['missed']['data'];
-    if (seen === undefined && typeof latest === 'number') sink.passed(String(latest));
+    if (fresh && typeof latest === 'number') sink.passed(String(latest));
     for (const m of Array.isArray(messages) ? messages : []) if (isRecord(m)) hand(m as unknown as ImMessage);
   }
 
