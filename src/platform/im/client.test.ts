@@ -258,9 +258,12 @@ describe('login and its state', () => {
     const keeper = memoryKeeper();
     const before = await member('ann', { keeper });
     before.close();
+    // A mark the service never gave (a damaged store) starts the device from now.
+    keeper.set({ ...keeper.get()!, seen: 'not a number' });
     const after = client({ keeper });
     expect(after.isLoggedIn()).toBe(true);
     expect((await after.getMyInfo()).data).toMatchObject({ username: 'ann' });
+    await vi.waitFor(() => expect(keeper.get()?.seen).toMatch(/^\d+$/));
     after.close();
 
     await control('/__test/im/login-state', { username: 'ann' });
