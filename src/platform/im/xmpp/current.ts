@@ -101,7 +101,9 @@ export function heldAccount(keeper: XmppKeeper) {
       return nick;
     },
     /** Takes up what the keeper holds (the app's start). */
-    reload: () => (login = keeper.get()),
+    reload(): Readonly<XmppLogin> | null {
+      return (login = keeper.get());
+    },
     /** A fresh login with the password: held from now on, kept on the device once it works. */
     fresh(username: string): Readonly<XmppLogin> {
       login = { username, keys: null };

@@ -345,9 +345,10 @@ async function catchUp(st: XmppState, a: Agent, login: Readonly<XmppLogin>): Pro
         if (!current()) return true;
         if (got?.incoming) {
           note(st, got.partner, got.msg, true, got.markable);
-          st.sink.message(got.msg, archiveId);
+          st.sink.message(got.msg);
         }
-        // Handed on before (it came live once), or nothing for the app: the mark goes past it.
+        // Every message read moves the mark past it: handed on now or before (it came live
+        // once), or nothing for the app.
         st.sink.passed(archiveId);
       }
       if (page.complete || !page.last) break;
